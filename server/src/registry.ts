@@ -1,0 +1,49 @@
+/**
+ * The action registry of the stand-in service. Each feature file under `features/`
+ * exports a `Feature`: its action handlers and, when it keeps state, a `reset` that
+ * seeds that state afresh (called at start and by the test control's reset).
+ */
+export interface UploadedFile {
+  field: string
+  filename: string
+  data: Buffer
+}
+
+/** The logged-in user a request's "loginToken" names, when it names one. */
+export interface RequestUser {
+  usercode: string
+  loginToken: string
+}
+
+export interface ActionRequest {
+  action: string
+  /** The decrypted parameter map, key order as sent. */
+  params: Record<string, unknown>
+  files: UploadedFile[]
+  /** Which origin received it: the service or the customer-service host. */
+  origin: 'service' | 'cs'
+  /** The user named by "loginToken", or null. */
+  user: RequestUser | null
+  /** Origin the request was made to, for absolute addresses in replies (pictures, pages). */
+  baseUrl: string
+}
+
+export interface ActionReply {
+  /** Envelope code; "0" when absent. */
+  code?: string | number
+  /** The packet, encrypted under the session key; absent sends no "responsePacket". */
+  packet?: unknown
+  errorMessage?: string
+  extraData?: unknown
+}
+
+export type ActionHandler = (req: ActionRequest) => ActionReply | Promise<ActionReply>
+
+export interface Feature {
+  name: string
+  actions: Record<string, ActionHandler>
+  reset?: () => void
+}
+
+/** A reply for an action that needs a logged-in user when none is named. */
+export const loginExpired = (): ActionReply => ({ code: '4', errorMessage: '登录已过期,请重新登录' })

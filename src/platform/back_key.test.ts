@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { BackKey } from './back_key'
+
+describe('BackKey', () => {
+  afterEach(() => BackKey.reset())
+
+  it('asks interceptors by priority, later first among equals, then falls back', () => {
+    const calls: string[] = []
+    const fallback = vi.fn()
+    BackKey.setFallback(fallback)
+    BackKey.add('low', 1, () => (calls.push('low'), false))
+    BackKey.add('high', 5, () => (calls.push('high'), false))
+    BackKey.add('low2', 1, () => (calls.push('low2'), false))
+    expect(BackKey.dispatch()).toBe(false)
+    expect(calls).toEqual(['high', 'low2', 'low'])
+    expect(fallback).toHaveBeenCalledOnce()
+  })
+
+  it('stops at the first interceptor that takes the key; removal and replacement by name', () => {
+    const fallback = vi.fn()
+    BackKey.setFallback(fallback)
+    const off = BackKey.add('sheet', 3, () => true)
+    expect(BackKey.dispatch()).toBe(true)
+    expect(fallback).not.toHaveBeenCalled()
+    off()
+    expect(BackKey.has('sheet')).toBe(false)
+    BackKey.add('a', 1, () => true)
+    BackKey.add('a', 1, () => false)
+    expect(BackKey.dispatch()).toBe(false)
+    expect(fallback).toHaveBeenCalledOnce()
+  })
+})
