@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -50,6 +50,16 @@ function contentSecurityPolicy(settings: Record<string, string>, dev: boolean): 
   ].join('; ')
 }
 
+/** index.html plus every showcase page under showcase/. */
+function pageInputs(): Record<string, string> {
+  const dir = fileURLToPath(new URL('./showcase', import.meta.url))
+  const pages = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.html')) : []
+  return {
+    main: fileURLToPath(new URL('./index.html', import.meta.url)),
+    ...Object.fromEntries(pages.map((f) => [`showcase-${f.replace(/\.html$/, '')}`, `${dir}/${f}`])),
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const settings = buildSettings(mode)
   const proxied = ['/solvane', '/fixtures', '/web', '/__control', '/regisit.html', '/privacy.html']
@@ -71,7 +81,12 @@ export default defineConfig(({ mode }) => {
       port: Number(process.env.DEV_PORT ?? 5173),
       proxy: Object.fromEntries(proxied.map((p) => [p, `http://127.0.0.1:${standInPort}`])),
     },
-    build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 800,
+      // Showcase pages of the shared components exist in development and test builds only.
+      rollupOptions: mode === 'production' ? undefined : { input: pageInputs() },
+    },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'scripts/**/*.test.ts'],

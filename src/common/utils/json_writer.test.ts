@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest'
+import { JsonReal, writeJson } from './json_writer'
+
+describe('writeJson', () => {
+  it.each([
+    [{ a: 1, b: new JsonReal(120), c: new JsonReal(0.95) }, '{"a":1,"b":120.0,"c":0.95}'],
+    [{ name: '苹果 "红富士"', list: [null, true, 2] }, '{"name":"苹果 \\"红富士\\"","list":[null,true,2]}'],
+    [{ skip: undefined, keep: null }, '{"keep":null}'],
+    [new Map<string, unknown>([['2', 'b'], ['1', 'a']]), '{"2":"b","1":"a"}'],
+    [{ toJson: () => ({ z: new JsonReal(5) }) }, '{"z":5.0}'],
+    [[new JsonReal(1e21), new JsonReal(Number.NaN)], '[1e+21,null]'],
+  ])('writes %o compactly', (value, text) => {
+    expect(writeJson(value)).toBe(text)
+  })
+})

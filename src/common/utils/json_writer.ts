@@ -1,0 +1,58 @@
+/**
+ * The one JSON writer of the app: compact, keys in insertion order, non-ASCII as is,
+ * and aware of real numbers. JS has one number type, so a field that the server treats
+ * as a real travels as a `JsonReal` and its whole values are written "120.0", as the
+ * server and the variant hashes expect; plain numbers are written as integers are.
+ */
+export class JsonReal {
+  constructor(readonly value: number) {}
+
+  /** Plain `JSON.stringify` sees the bare number. */
+  toJSON(): number {
+    return this.value
+  }
+}
+
+/** Writes a real number the way a double prints: whole values keep ".0". */
+export function formatReal(value: number): string {
+  if (!Number.isFinite(value)) return 'null'
+  const text = String(value)
+  return /[.eE]/.test(text) ? text : `${text}.0`
+}
+
+interface WithToJson {
+  toJson(): unknown
+}
+
+const hasToJson = (v: object): v is WithToJson => typeof (v as Partial<WithToJson>).toJson === 'function'
+
+/** The compact JSON text of a value; records are written through their `toJson`. */
+export function writeJson(value: unknown): string {
+  if (value === null || value === undefined) return 'null'
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value)
+    case 'number':
+      return Number.isFinite(value) ? String(value) : 'null'
+    case 'boolean':
+      return value ? 'true' : 'false'
+    case 'bigint':
+      return value.toString()
+    case 'object':
+      break
+    default:
+      return 'null'
+  }
+  if (value instanceof JsonReal) return formatReal(value.value)
+  if (Array.isArray(value)) return `[${value.map(writeJson).join(',')}]`
+  if (value instanceof Map) {
+    return `{${[...value].map(([k, v]) => `${JSON.stringify(String(k))}:${writeJson(v)}`).join(',')}}`
+  }
+  if (hasToJson(value)) return writeJson(value.toJson())
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(value)) {
+    if (v === undefined) continue
+    parts.push(`${JSON.stringify(k)}:${writeJson(v)}`)
+  }
+  return `{${parts.join(',')}}`
+}
