@@ -91,6 +91,8 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test_setup.ts'],
+      // Vant's per-component styles are CSS files that Node cannot load; let Vite handle them.
+      server: { deps: { inline: ['vant'] } },
       env: { TZ: 'Asia/Shanghai' },
       testTimeout: 20000,
       pool: 'forks',
