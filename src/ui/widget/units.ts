@@ -1,0 +1,22 @@
+/**
+ * CSS lengths in design units of the 750 × 1334 design, following the `--sw` / `--sh`
+ * variables that `initScreen` keeps up to date (so a resize re-lays out without a rebuild).
+ * Text sizes scale with the width, as `setSp` does.
+ */
+export const sw = (n: number): string => `calc(${n} * var(--sw, 0.5px))`
+export const sh = (n: number): string => `calc(${n} * var(--sh, 0.5px))`
+export const sp = sw
+
+/** Back-key priorities of the shared components: a dialog is asked before an open swipe row. */
+export const BACK_PRIORITY_DIALOG = 50
+export const BACK_PRIORITY_SLIDE_ROW = 10
+
+/** The application's button gradient and green. */
+export const BUTTON_GRADIENT = 'linear-gradient(to right, #6BBF5E, #7AD56D)'
+export const BUTTON_GREEN = 'rgb(113, 199, 100)'
+
+/** Public address of a picture named as the screens name it ("assets/images/x.png"). */
+export function assetImage(name: string): string {
+  const base = (import.meta.env?.BASE_URL ?? '/').replace(/\/?$/, '/')
+  return `${base}${name.replace(/^\/+/, '')}`
+}
