@@ -26,6 +26,8 @@ export interface ActionRequest {
   user: RequestUser | null
   /** Origin the request was made to, for absolute addresses in replies (pictures, pages). */
   baseUrl: string
+  /** Origin of this run's customer-service host, as the receiving request reached it; always set by the stand-in. */
+  csBaseUrl?: string
 }
 
 export interface ActionReply {

@@ -1,0 +1,247 @@
+/**
+ * The stand-in back end: the service origin (protocol, test control, fixture files, the
+ * built app) and the customer-service origin (same protocol, same sessions).
+ */
+import { createPrivateKey } from 'node:crypto'
+import { existsSync, statSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ensureKeys } from '../keygen'
+import { Control, parseForced } from './control'
+import { createDispatcher } from './dispatch'
+import { features as allFeatures } from './features/index'
+import type { Feature, UploadedFile } from './registry'
+import { SessionTable } from './sessions'
+import { clearTokens } from './users'
+
+export const SERVICE_PATH = '/solvane/1.0/service'
+const SERVICE_PREFIX = '/solvane'
+const FIXTURES_DIR = fileURLToPath(new URL('../fixtures/', import.meta.url))
+const PUBLIC_DIR = resolve(FIXTURES_DIR, 'public')
+const WEB_DIR = resolve(FIXTURES_DIR, 'web')
+/** Paths that never fall back to the app's index.html. */
+const RESERVED = ['/solvane', '/fixtures', '/web', '/__control']
+
+export interface StandInOptions {
+  /** 0 picks a free port. */
+  port: number
+  /** Port of the customer-service origin: port + 1 by default (free when port is 0). */
+  csPort?: number
+  /** 127.0.0.1 by default. */
+  host?: string
+  /** The built app, served at "/" with a fallback to its index.html. */
+  staticDir?: string
+  quiet?: boolean
+  /** Where the key pair lives; server/.keys by default. */
+  keysDir?: string
+  /** The features to answer with; those of features/index.ts by default. */
+  features?: Feature[]
+}
+
+export interface StandIn {
+  service: FastifyInstance
+  cs: FastifyInstance
+  control: Control
+  sessions: SessionTable
+  /** Base64 SPKI DER of the key the exchange packets are encrypted under. */
+  publicKey: string
+  /** Starts both listeners; resolves with their origins. */
+  listen(): Promise<{ url: string; csUrl: string }>
+  /** Forced replies and the log dropped, every feature seeded afresh; optionally all sessions forgotten. */
+  reset(opts?: { sessions?: boolean }): void
+  close(): Promise<void>
+}
+
+const isLoopback = (address: string | undefined): boolean =>
+  address !== undefined && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'))
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+/** Hostname the client used, as long as the Host header looks like one. */
+function hostOf(req: FastifyRequest): string | null {
+  const host = req.headers.host
+  return host !== undefined && HOST_HEADER.test(host) ? host : null
+}
+
+const stripPort = (host: string): string => host.replace(/:\d+$/, '')
+
+function isReserved(path: string): boolean {
+  return RESERVED.some((p) => path === p || path.startsWith(`${p}/`))
+}
+
+export function createStandIn(opts: StandInOptions): StandIn {
+  const host = opts.host ?? '127.0.0.1'
+  const keys = ensureKeys(opts.keysDir)
+  const privateKey = createPrivateKey(keys.privateKeyPem)
+  const features = opts.features ?? allFeatures
+  const control = new Control()
+  const sessions = new SessionTable()
+  const log = opts.quiet ? () => {} : (line: string) => console.log(line)
+  const staticDir = opts.staticDir === undefined ? undefined : resolve(opts.staticDir)
+  if (staticDir !== undefined && !(existsSync(staticDir) && statSync(staticDir).isDirectory())) {
+    throw new Error(`static folder ${staticDir} does not exist (build the app first)`)
+  }
+
+  // Delayed replies are let go at close, so stopping never waits for them.
+  const sleepers = new Set<() => void>()
+  const sleep = (ms: number) =>
+    new Promise<void>((done) => {
+      const wake = () => {
+        clearTimeout(timer)
+        sleepers.delete(wake)
+        done()
+      }
+      const timer = setTimeout(wake, ms)
+      sleepers.add(wake)
+    })
+
+  const dispatcher = createDispatcher({ privateKey, sessions, control, features, log, sleep })
+  let servicePort = opts.port
+  let csPort = opts.csPort ?? (opts.port === 0 ? 0 : opts.port + 1)
+
+  const reset = (o?: { sessions?: boolean }) => {
+    control.clear()
+    // Tokens first: a feature may seed fixed tokens of its own.
+    clearTokens()
+    for (const feature of features) feature.reset?.()
+    if (o?.sessions) sessions.clear()
+  }
+
+  function build(origin: 'service' | 'cs'): FastifyInstance {
+    const app = Fastify({ logger: false, forceCloseConnections: true })
+    const ownPort = () => (origin === 'service' ? servicePort : csPort)
+
+    app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
+      const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500
+      if (status >= 500) console.error(`stand-in: ${error.stack ?? error.message}`)
+      void reply.status(status).send({ error: status >= 500 ? 'internal error' : error.message })
+    })
+
+    // The protocol, reachable from any page (the app's dev server and tests run on other origins).
+    void app.register(async (api) => {
+      await api.register(cors, { origin: true, methods: ['POST'] })
+      await api.register(multipart, {
+        limits: { files: 3, fileSize: 10 * 1024 * 1024, fields: 20, fieldSize: 4 * 1024 * 1024, parts: 24 },
+      })
+      api.post(SERVICE_PATH.slice(SERVICE_PREFIX.length), async (req, reply) => {
+        const fields: [string, string][] = []
+        const files: UploadedFile[] = []
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            files.push({ field: part.fieldname, filename: part.filename, data: await part.toBuffer() })
+          } else {
+            fields.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)])
+          }
+        }
+        const hostHeader = hostOf(req)
+        const own = hostHeader ?? `${host}:${ownPort()}`
+        const baseUrl = `http://${own}`
+        const csBaseUrl = origin === 'cs' ? baseUrl : `http://${stripPort(own)}:${csPort}`
+        const out = await dispatcher.dispatch({ fields, files, origin, baseUrl, csBaseUrl })
+        return reply.status(out.status).type(out.contentType).send(out.body)
+      })
+    }, { prefix: SERVICE_PREFIX })
+
+    // Fixture pictures and clips: any page may load them, ranges included.
+    void app.register(async (scope) => {
+      await scope.register(cors, { origin: '*', methods: ['GET', 'HEAD'], exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length'] })
+      await scope.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', decorateReply: false, acceptRanges: true })
+    }, { prefix: '/fixtures' })
+
+    // Web pages: agreement, privacy and the others under /web/.
+    void app.register(async (scope) => {
+      await scope.register(fastifyStatic, { root: WEB_DIR, prefix: '/web/' })
+      scope.get('/regisit.html', (_req, reply) => reply.sendFile('regisit.html', WEB_DIR))
+      scope.get('/privacy.html', (_req, reply) => reply.sendFile('privacy.html', WEB_DIR))
+    })
+
+    if (origin === 'service') mountControl(app)
+    if (origin === 'service' && staticDir !== undefined) {
+      void app.register(async (scope) => {
+        await scope.register(fastifyStatic, { root: staticDir, prefix: '/' })
+        // The app routes in the browser; a reload on any of its paths gets the app.
+        scope.setNotFoundHandler((req, reply) => notFound(req, reply, true))
+      })
+    }
+    app.setNotFoundHandler((req, reply) => notFound(req, reply, false))
+    return app
+  }
+
+  function notFound(req: FastifyRequest, reply: FastifyReply, app: boolean) {
+    const path = req.url.split('?')[0] ?? ''
+    if (app && (req.method === 'GET' || req.method === 'HEAD') && !isReserved(path)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    }
+    return reply.status(404).send({ error: 'not found' })
+  }
+
+  function mountControl(app: FastifyInstance) {
+    void app.register(
+      async (scope) => {
+        scope.addHook('onRequest', async (req, reply) => {
+          if (!isLoopback(req.socket.remoteAddress)) return reply.status(403).send({ error: 'loopback only' })
+        })
+        // An empty body is as good as {}.
+        scope.removeContentTypeParser('application/json')
+        scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+          const text = String(body).trim()
+          if (text === '') return done(null, {})
+          try {
+            done(null, JSON.parse(text))
+          } catch {
+            done(Object.assign(new Error('the body is not JSON'), { statusCode: 400 }))
+          }
+        })
+        scope.get('/health', async () => ({ ok: true }))
+        scope.post('/next', async (req, reply) => {
+          const forced = parseForced(req.body)
+          if (typeof forced === 'string') return reply.status(400).send({ error: forced })
+          control.force(forced)
+          return { ok: true }
+        })
+        scope.post('/reset', async (req) => {
+          const body = req.body as { sessions?: unknown } | undefined
+          reset({ sessions: body?.sessions === true })
+          return { ok: true }
+        })
+        scope.get('/requests', async () => control.requests())
+      },
+      { prefix: '/__control' },
+    )
+  }
+
+  const service = build('service')
+  const cs = build('cs')
+  reset()
+
+  return {
+    service,
+    cs,
+    control,
+    sessions,
+    publicKey: keys.publicKeyB64,
+    reset,
+    async listen() {
+      await service.listen({ port: servicePort, host })
+      servicePort = (service.server.address() as AddressInfo).port
+      try {
+        await cs.listen({ port: csPort, host })
+      } catch (error) {
+        await service.close()
+        throw error
+      }
+      csPort = (cs.server.address() as AddressInfo).port
+      return { url: `http://${host}:${servicePort}`, csUrl: `http://${host}:${csPort}` }
+    },
+    async close() {
+      for (const wake of [...sleepers]) wake()
+      await Promise.all([service.close(), cs.close()])
+    },
+  }
+}

@@ -1,0 +1,51 @@
+/**
+ * The stand-in for Vitest: both origins on free loopback ports, with the test control
+ * at hand in-process.
+ *
+ *   const standIn = await startStandIn()
+ *   standIn.next({ action: '100200', code: '4', errorMessage: '登录已过期' })
+ *   …
+ *   await standIn.stop()
+ */
+import type { ForcedReply, LoggedRequest } from './src/control'
+import { createStandIn } from './src/app'
+import { parseForced } from './src/control'
+import type { StandInOptions } from './src/app'
+
+export type { ForcedReply, LoggedRequest }
+
+export interface StandIn {
+  /** Service origin, e.g. "http://127.0.0.1:41234"; the endpoint is `${url}/solvane/1.0/service`. */
+  url: string
+  /** Customer-service origin. */
+  csUrl: string
+  /** Base64 SPKI DER of the RSA key (the build setting VITE_RSA_PUBLIC_KEY). */
+  publicKey: string
+  /** Forces the next `times` (default 1) replies of an action. */
+  next(forced: ForcedReply): void
+  /** Forced replies and the log dropped, features seeded afresh; `sessions: true` forgets every session. */
+  reset(opts?: { sessions?: boolean }): void
+  /** The requests since the last reset. */
+  requests(): LoggedRequest[]
+  stop(): Promise<void>
+}
+
+export type StartOptions = Partial<Omit<StandInOptions, 'port' | 'csPort'>>
+
+export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
+  const standIn = createStandIn({ quiet: true, ...opts, port: 0, csPort: 0 })
+  const { url, csUrl } = await standIn.listen()
+  return {
+    url,
+    csUrl,
+    publicKey: standIn.publicKey,
+    next: (forced) => {
+      const checked = parseForced(forced)
+      if (typeof checked === 'string') throw new Error(`forced reply: ${checked}`)
+      standIn.control.force(checked)
+    },
+    reset: (o) => standIn.reset(o),
+    requests: () => standIn.control.requests(),
+    stop: () => standIn.close(),
+  }
+}
