@@ -1,0 +1,21 @@
+/** Action codes of the service; each feature adds the ones it sends. */
+export const ActionCodes = {
+  /** Session-key exchange; posted by the exchange itself, never through the road. */
+  keyExchange: '100000',
+  /** App configuration. */
+  config: '100100',
+  /** Splash adverts. */
+  splashAdverts: '100101',
+  /** Home content; the only reply that may open the upgrade dialog. */
+  homeContent: '100200',
+} as const
+
+/** Envelope codes the request road acts on, and the one the client makes after a key exchange. */
+export const EnvelopeCodes = {
+  success: '0',
+  needKey: '1',
+  forcedUpgrade: '2',
+  optionalUpgrade: '3',
+  loginExpired: '4',
+  keyExchanged: '100000',
+} as const

@@ -1,0 +1,119 @@
+/**
+ * The host's ciphers, WebCrypto only. The service speaks exactly these forms:
+ * - session key: 32 random bytes as hex text, parsed case-insensitively;
+ * - packets: base64(IV ‖ AES-256-GCM cipher text ‖ tag), a fresh 12-byte IV each;
+ * - key exchange: base64(RSA-OAEP-SHA-256 of a fresh 32-byte key) "." base64(IV ‖ AES-GCM of the data),
+ *   hybrid because the exchange map does not fit one 2048-bit RSA block.
+ */
+
+const IV_BYTES = 12
+const KEY_BYTES = 32
+const TAG_BYTES = 16
+
+function subtle(): SubtleCrypto {
+  // Browsers offer WebCrypto only in secure contexts (https, localhost).
+  const s = globalThis.crypto?.subtle
+  if (!s) throw new Error('WebCrypto is not available')
+  return s
+}
+
+export function bytesToHex(bytes: Uint8Array): string {
+  let out = ''
+  for (const b of bytes) out += b.toString(16).padStart(2, '0')
+  return out
+}
+
+/** Parses hex text of either case; throws on anything else. */
+export function hexToBytes(hex: string): Uint8Array<ArrayBuffer> {
+  if (hex.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(hex)) throw new Error('not hex text')
+  const out = new Uint8Array(hex.length / 2)
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.substr(i * 2, 2), 16)
+  return out
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let bin = ''
+  // In slices: spreading a large array into fromCharCode overflows the call stack.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  }
+  return btoa(bin)
+}
+
+/** Standard base64 with padding; throws on anything else. */
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) throw new Error('not base64 text')
+  const bin = atob(text)
+  const out = new Uint8Array(bin.length)
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
+  return out
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(a.length + b.length)
+  out.set(a, 0)
+  out.set(b, a.length)
+  return out
+}
+
+/** A fresh session key as lower-case hex text. */
+export function createAesKeyHex(): string {
+  return bytesToHex(crypto.getRandomValues(new Uint8Array(KEY_BYTES)))
+}
+
+async function importAesKey(raw: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
+  if (raw.length !== KEY_BYTES) throw new Error('the key must be 32 bytes')
+  return subtle().importKey('raw', raw, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt'])
+}
+
+async function sealWith(key: CryptoKey, plain: string): Promise<Uint8Array<ArrayBuffer>> {
+  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES))
+  const sealed = await subtle().encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(plain))
+  return concat(iv, new Uint8Array(sealed))
+}
+
+/** base64(IV ‖ cipher text ‖ tag) of the UTF-8 text under the hex key. */
+export async function aesEncrypt(keyHex: string, plain: string): Promise<string> {
+  const key = await importAesKey(hexToBytes(keyHex))
+  return bytesToBase64(await sealWith(key, plain))
+}
+
+/** The UTF-8 text of a packet under the hex key; throws when it does not decrypt. */
+export async function aesDecrypt(keyHex: string, packet: string): Promise<string> {
+  const key = await importAesKey(hexToBytes(keyHex))
+  const bytes = base64ToBytes(packet)
+  if (bytes.length < IV_BYTES + TAG_BYTES) throw new Error('packet too short')
+  const plain = await subtle().decrypt(
+    { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) },
+    key,
+    bytes.subarray(IV_BYTES),
+  )
+  // fatal: text that is not UTF-8 is an error, not replacement characters.
+  return new TextDecoder('utf-8', { fatal: true }).decode(plain)
+}
+
+const rsaKeys = new Map<string, Promise<CryptoKey>>()
+
+function importRsaPublicKey(spkiB64: string): Promise<CryptoKey> {
+  let key = rsaKeys.get(spkiB64)
+  if (!key) {
+    key = (async () =>
+      subtle().importKey('spki', base64ToBytes(spkiB64.trim()), { name: 'RSA-OAEP', hash: 'SHA-256' }, false, [
+        'encrypt',
+      ]))()
+    // A key that fails to import is not kept, so a corrected setting is tried afresh.
+    key.catch(() => rsaKeys.delete(spkiB64))
+    rsaKeys.set(spkiB64, key)
+  }
+  return key
+}
+
+/** The hybrid RSA text of the UTF-8 data under the service's public key (base64 SPKI DER). */
+export async function rsaEncrypt(spkiB64: string, data: string): Promise<string> {
+  if (spkiB64.trim() === '') throw new Error('no RSA public key in this build')
+  const publicKey = await importRsaPublicKey(spkiB64)
+  const k = crypto.getRandomValues(new Uint8Array(KEY_BYTES))
+  const wrapped = await subtle().encrypt({ name: 'RSA-OAEP' }, publicKey, k)
+  const sealed = await sealWith(await importAesKey(k), data)
+  return `${bytesToBase64(new Uint8Array(wrapped))}.${bytesToBase64(sealed)}`
+}

@@ -1,0 +1,95 @@
+import { WebPlugin } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Device } from '@capacitor/device'
+import { version as buildVersion } from '../../../package.json'
+import { buildSettings } from '@/common/config/build_settings'
+import { aesDecrypt, aesEncrypt, createAesKeyHex, rsaEncrypt } from './cipher'
+import {
+  HOST_ERROR,
+  type CipherOptions,
+  type DataOptions,
+  type OptionalTextResult,
+  type TextResult,
+  type VantorToNativePlugin,
+} from './definitions'
+
+/** An error the host reports for a call, told apart from a missing handler by its code. */
+class HostError extends Error {
+  readonly code = HOST_ERROR
+}
+
+/** Runs a cipher step; every failure becomes an error the host reports. */
+async function asHostCall<T>(what: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run()
+  } catch {
+    // The cause is dropped on purpose: messages of cipher failures may quote key or packet text.
+    throw new HostError(`${what} failed`)
+  }
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+/** The host in the browser: device data from Capacitor's plugins, ciphers from WebCrypto. */
+export class VantorToNativeWeb extends WebPlugin implements VantorToNativePlugin {
+  async app_info(): Promise<TextResult> {
+    const [info, id] = await Promise.all([Device.getInfo(), Device.getId()])
+    let version = buildVersion
+    try {
+      version = (await App.getInfo()).version
+    } catch {
+      // The browser has no installed app version; the build's version stands in.
+    }
+    const data = {
+      version: text(version),
+      deviceId: text(id.identifier),
+      osVersion: text(info.osVersion),
+      deviceBrand: text(info.manufacturer),
+      deviceModel: text(info.model),
+    }
+    return { value: JSON.stringify(data) }
+  }
+
+  async create_aes_key(): Promise<TextResult> {
+    return asHostCall('create_aes_key', async () => ({ value: createAesKeyHex() }))
+  }
+
+  async rsa_encode(options: DataOptions): Promise<TextResult> {
+    return asHostCall('rsa_encode', async () => ({
+      value: await rsaEncrypt(buildSettings().rsaPublicKey, String(options.data)),
+    }))
+  }
+
+  async encode(options: CipherOptions): Promise<OptionalTextResult> {
+    return asHostCall('encode', async () => ({ value: await aesEncrypt(options.aes_key, String(options.data)) }))
+  }
+
+  async decode(options: CipherOptions): Promise<OptionalTextResult> {
+    return asHostCall('decode', async () => ({ value: await aesDecrypt(options.aes_key, String(options.data)) }))
+  }
+
+  // Not served in the browser yet: they answer as a host without a handler does.
+  async get_param(): Promise<OptionalTextResult> {
+    throw this.unimplemented('get_param is not implemented on web')
+  }
+
+  async pic_code(_options: DataOptions): Promise<TextResult> {
+    throw this.unimplemented('pic_code is not implemented on web')
+  }
+
+  async is_ABC(): Promise<TextResult> {
+    throw this.unimplemented('is_ABC is not implemented on web')
+  }
+
+  async pay(_options: DataOptions): Promise<void> {
+    throw this.unimplemented('pay is not implemented on web')
+  }
+
+  async icbc_pay(_options: DataOptions): Promise<void> {
+    throw this.unimplemented('icbc_pay is not implemented on web')
+  }
+
+  async open_url(_options: { url: string | null }): Promise<void> {
+    throw this.unimplemented('open_url is not implemented on web')
+  }
+}
