@@ -54,7 +54,7 @@ describe('StateLayout', () => {
   it('shows the failure hint as two centred lines', () => {
     const w = mount(StateLayout, { props: { type: StateType.failed } })
     expect(w.get('.state-layout__hint').element.textContent).toBe('请检查您的网络\n重新加载吧')
-    expect(w.get('.raised').exists()).toBe(true)
+    expect(w.find('.raised').exists()).toBe(true)
   })
 
   it('swaps the loading animation for the failure content and stops the animation', async () => {
