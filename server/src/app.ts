@@ -17,10 +17,10 @@ import { Control, parseForced } from './control'
 import { createDispatcher } from './dispatch'
 import { features as allFeatures } from './features/index'
 import type { Feature, UploadedFile } from './registry'
+import { SERVICE_PATH } from './service_path'
 import { SessionTable } from './sessions'
 import { clearTokens } from './users'
 
-export const SERVICE_PATH = '/solvane/1.0/service'
 const SERVICE_PREFIX = '/solvane'
 const FIXTURES_DIR = fileURLToPath(new URL('../fixtures/', import.meta.url))
 const PUBLIC_DIR = resolve(FIXTURES_DIR, 'public')
@@ -155,28 +155,30 @@ export function createStandIn(opts: StandInOptions): StandIn {
     }, { prefix: '/fixtures' })
 
     // Web pages: agreement, privacy and the others under /web/.
+    // reply.sendFile for every scope; the scopes below serve their folders themselves.
+    void app.register(fastifyStatic, { root: WEB_DIR, serve: false })
     void app.register(async (scope) => {
-      await scope.register(fastifyStatic, { root: WEB_DIR, prefix: '/web/' })
-      scope.get('/regisit.html', (_req, reply) => reply.sendFile('regisit.html', WEB_DIR))
-      scope.get('/privacy.html', (_req, reply) => reply.sendFile('privacy.html', WEB_DIR))
-    })
+      await scope.register(fastifyStatic, { root: WEB_DIR, prefix: '/', decorateReply: false })
+    }, { prefix: '/web' })
+    app.get('/regisit.html', (_req, reply) => reply.sendFile('regisit.html', WEB_DIR))
+    app.get('/privacy.html', (_req, reply) => reply.sendFile('privacy.html', WEB_DIR))
 
     if (origin === 'service') mountControl(app)
-    if (origin === 'service' && staticDir !== undefined) {
+    const appDir = origin === 'service' ? staticDir : undefined
+    if (appDir !== undefined) {
       void app.register(async (scope) => {
-        await scope.register(fastifyStatic, { root: staticDir, prefix: '/' })
-        // The app routes in the browser; a reload on any of its paths gets the app.
-        scope.setNotFoundHandler((req, reply) => notFound(req, reply, true))
+        await scope.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false })
       })
     }
-    app.setNotFoundHandler((req, reply) => notFound(req, reply, false))
+    app.setNotFoundHandler((req, reply) => notFound(req, reply, appDir))
     return app
   }
 
-  function notFound(req: FastifyRequest, reply: FastifyReply, app: boolean) {
+  /** The app routes in the browser: a reload on any of its paths gets the app. */
+  function notFound(req: FastifyRequest, reply: FastifyReply, appDir: string | undefined) {
     const path = req.url.split('?')[0] ?? ''
-    if (app && (req.method === 'GET' || req.method === 'HEAD') && !isReserved(path)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    if (appDir !== undefined && (req.method === 'GET' || req.method === 'HEAD') && !isReserved(path)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', appDir)
     }
     return reply.status(404).send({ error: 'not found' })
   }
@@ -245,3 +247,4 @@ export function createStandIn(opts: StandInOptions): StandIn {
     },
   }
 }
+export { SERVICE_PATH } from './service_path'

@@ -1,4 +1,7 @@
 import type { Feature } from '../registry'
+import { configFeature } from './config'
 
 /** Every feature of the stand-in; a feature file adds itself here. */
-export const features: Feature[] = []
+export const features: Feature[] = [
+  configFeature,
+]
