@@ -10,9 +10,11 @@
 import type { ForcedReply, LoggedRequest } from './src/control'
 import { createStandIn } from './src/app'
 import { parseForced } from './src/control'
+import { WireClient } from './src/wire_client'
 import type { StandInOptions } from './src/app'
 
 export type { ForcedReply, LoggedRequest }
+export { WireClient }
 
 export interface StandIn {
   /** Service origin, e.g. "http://127.0.0.1:41234"; the endpoint is `${url}/solvane/1.0/service`. */
@@ -48,4 +50,9 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
     requests: () => standIn.control.requests(),
     stop: () => standIn.close(),
   }
+}
+
+/** A protocol client (node:crypto) for this stand-in; call `exchange()` first. */
+export function wireClient(standIn: Pick<StandIn, 'url' | 'csUrl' | 'publicKey'>): WireClient {
+  return new WireClient(standIn.url, standIn.publicKey, standIn.csUrl)
 }
