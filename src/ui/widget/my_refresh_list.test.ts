@@ -1,0 +1,146 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { h } from 'vue'
+import MyListView from './my_refresh_list.vue'
+import MyGirdListView from './my_refresh_girdlist.vue'
+import { LoadMoreGuard, gridReachedEnd, listFooter, listReachedEnd, placeStaggered } from './my_refresh_list'
+import { StateType } from './state_type'
+
+function deferred() {
+  let resolve!: () => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+describe('list rules', () => {
+  it.each([
+    [false, false, 'none'],
+    [false, true, 'none'],
+    [null, false, 'none'],
+    [true, true, 'loading'],
+    [true, false, 'more'],
+  ] as const)('footer with hasMore %s and loading %s is %s', (hasMore, loading, footer) => {
+    expect(listFooter(hasMore, loading)).toBe(footer)
+  })
+
+  it.each([
+    [0, 0, true, true],
+    [499, 500, false, false],
+    [500, 500, true, true],
+    [520, 500, true, false], // bouncing past the end: only the list counts it
+  ])('position %s of %s: list %s, grid %s', (pixels, max, list, grid) => {
+    expect(listReachedEnd(pixels, max)).toBe(list)
+    expect(gridReachedEnd(pixels, max)).toBe(grid)
+  })
+
+  it('runs one load at a time and only while more may follow', async () => {
+    const guard = new LoadMoreGuard()
+    const d = deferred()
+    const load = vi.fn(() => d.promise)
+    const first = guard.trigger(load, true)
+    void guard.trigger(load, true)
+    expect(load).toHaveBeenCalledOnce()
+    expect(guard.loading).toBe(true)
+    d.resolve()
+    await first
+    expect(guard.loading).toBe(false)
+    await guard.trigger(load, false)
+    await guard.trigger(null, true)
+    expect(load).toHaveBeenCalledOnce()
+  })
+
+  it('clears the flag when the load fails, so the list pages again', async () => {
+    const guard = new LoadMoreGuard()
+    await expect(guard.trigger(() => Promise.reject(new Error('x')), true)).rejects.toThrow('x')
+    expect(guard.loading).toBe(false)
+    const load = vi.fn()
+    await guard.trigger(load, true)
+    expect(load).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    [[100, 50, 60, 40], [[0, 0], [1, 0], [1, 64], [0, 114]], 154],
+    [[80, 80, 80], [[0, 0], [1, 0], [0, 94]], 174],
+    [[], [], 0],
+  ])('places %j into the shorter column', (heights, expected, height) => {
+    const layout = placeStaggered(heights, 14)
+    expect(layout.cells.map((c) => [c.column, c.top])).toEqual(expected)
+    expect(layout.height).toBe(height)
+  })
+})
+
+const row = (_ctx: unknown, i: number) => h('div', { class: 'row' }, `row ${i}`)
+
+describe('MyListView', () => {
+  it('with loadMore, no rows and more to come has one row: the footer hint', () => {
+    const w = mount(MyListView, { props: { loadMore: vi.fn(), itemCount: 0, hasMore: true, itemBuilder: row } })
+    expect(w.findAll('.row')).toHaveLength(0)
+    expect(w.get('[data-testid="list-footer"]').text()).toBe('上拉加载更多')
+  })
+
+  it('builds exactly the rows without loadMore, from itemBuilder or the item slot', () => {
+    const built = mount(MyListView, { props: { itemCount: 3, itemBuilder: row } })
+    expect(built.findAll('.row').map((r) => r.text())).toEqual(['row 0', 'row 1', 'row 2'])
+    expect(built.find('[data-testid="list-footer"]').exists()).toBe(false)
+    const slotted = mount(MyListView, { props: { itemCount: 2 }, slots: { item: ({ index }: { index: number }) => h('p', `s${index}`) } })
+    expect(slotted.findAll('p').map((r) => r.text())).toEqual(['s0', 's1'])
+  })
+
+  it('never loads on render; a scroll at the end loads once and shows the spinner meanwhile', async () => {
+    const d = deferred()
+    const loadMore = vi.fn(() => d.promise)
+    const w = mount(MyListView, { props: { loadMore, itemCount: 20, hasMore: true, itemBuilder: row, onRefresh: vi.fn() } })
+    await flushPromises()
+    expect(loadMore).not.toHaveBeenCalled()
+    const box = w.get('[data-testid="my-list"]')
+    await box.trigger('scroll')
+    await box.trigger('scroll')
+    expect(loadMore).toHaveBeenCalledOnce()
+    expect(w.get('[data-testid="list-footer"]').text()).toBe('努力加载中...')
+    d.resolve()
+    await flushPromises()
+    expect(w.get('[data-testid="list-footer"]').text()).toBe('上拉加载更多')
+  })
+
+  it('with hasMore false keeps an empty footer and loads nothing', async () => {
+    const loadMore = vi.fn()
+    const w = mount(MyListView, { props: { loadMore, itemCount: 5, hasMore: false, itemBuilder: row } })
+    const footer = w.get('[data-testid="list-footer"]')
+    expect(footer.text()).toBe('')
+    await w.get('[data-testid="my-list"]').trigger('scroll')
+    expect(loadMore).not.toHaveBeenCalled()
+  })
+
+  it('a vertical drag on content shorter than the box loads; a horizontal one does not', async () => {
+    const loadMore = vi.fn()
+    const w = mount(MyListView, { props: { loadMore, itemCount: 2, hasMore: true, itemBuilder: row } })
+    const box = w.get('[data-testid="my-list"]')
+    const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] })
+    await box.trigger('touchstart', touch(100, 100))
+    await box.trigger('touchmove', touch(160, 110))
+    expect(loadMore).not.toHaveBeenCalled()
+    await box.trigger('touchstart', touch(100, 100))
+    await box.trigger('touchmove', touch(102, 140))
+    expect(loadMore).toHaveBeenCalledOnce()
+  })
+})
+
+describe('MyGirdListView', () => {
+  it('with no items shows the placeholder of its kind and no footer cell', () => {
+    const w = mount(MyGirdListView, { props: { onRefresh: vi.fn(), loadMore: vi.fn(), itemCount: 0, hasMore: true, stateType: StateType.goods } })
+    expect(w.text()).toContain('暂无商品')
+    expect(w.find('[data-testid="more-widget"]').exists()).toBe(false)
+  })
+
+  it('adds the footer cell after the items, reading "正在加载中..." while more may follow', async () => {
+    const w = mount(MyGirdListView, { props: { onRefresh: vi.fn(), loadMore: vi.fn(), itemCount: 3, hasMore: true, itemBuilder: row } })
+    expect(w.findAll('.my-grid__cell')).toHaveLength(4)
+    expect(w.get('[data-testid="more-widget"]').text()).toBe('正在加载中...')
+    await w.setProps({ hasMore: false })
+    expect(w.get('[data-testid="more-widget"]').text()).toBe('')
+  })
+})
