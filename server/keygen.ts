@@ -5,10 +5,11 @@
  */
 import { createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes } from 'node:crypto'
 import { existsSync, linkSync, mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 
-export const KEYS_DIR = fileURLToPath(new URL('./.keys/', import.meta.url))
+// Paths, not URL objects: under a DOM test environment the global URL is not Node's.
+export const KEYS_DIR = join(dirname(fileURLToPath(import.meta.url)), '.keys')
 
 export interface StandInKeys {
   privateKeyPem: string

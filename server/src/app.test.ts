@@ -2,7 +2,7 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { JsonReal } from '../../src/common/utils/json_writer'
@@ -280,7 +280,7 @@ describe('test control', () => {
 })
 
 describe('static routes', () => {
-  const publicDir = fileURLToPath(new URL('../fixtures/public/', import.meta.url))
+  const publicDir = join(dirname(fileURLToPath(import.meta.url)), '../fixtures/public')
   let clip: string
   beforeAll(() => {
     clip = `range-test-${randomBytes(4).toString('hex')}.bin`

@@ -5,7 +5,7 @@
 import { createPrivateKey } from 'node:crypto'
 import { existsSync, statSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { resolve } from 'node:path'
+import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
@@ -22,7 +22,8 @@ import { SessionTable } from './sessions'
 import { clearTokens } from './users'
 
 const SERVICE_PREFIX = '/solvane'
-const FIXTURES_DIR = fileURLToPath(new URL('../fixtures/', import.meta.url))
+// Paths, not URL objects: under a DOM test environment the global URL is not Node's.
+const FIXTURES_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../fixtures')
 const PUBLIC_DIR = resolve(FIXTURES_DIR, 'public')
 const WEB_DIR = resolve(FIXTURES_DIR, 'web')
 /** Paths that never fall back to the app's index.html. */
