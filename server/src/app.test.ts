@@ -31,6 +31,9 @@ const echo: Feature = {
     }),
     '900002': () => ({ code: '5', errorMessage: '库存不足', packet: { left: 0 } }),
     '900003': () => ({}),
+    '900004': () => {
+      throw new Error('fixture bug')
+    },
   },
   reset: () => {
     resets += 1
@@ -122,6 +125,17 @@ describe('key exchange and actions', () => {
     const reply = await client.post(form(client))
     expect(reply.status).toBe(200)
     expect(reply.envelope).toEqual({ code: '1', errorMessage: '会话已过期' })
+  })
+
+  it('answers 500 when a handler fails and goes on serving', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      expect((await client.call('900004')).status).toBe(500)
+      expect(spy).toHaveBeenCalledWith(expect.stringContaining('fixture bug'))
+    } finally {
+      spy.mockRestore()
+    }
+    expect((await client.call('900002')).envelope?.code).toBe('5')
   })
 
   it('names the user of a known login token until it is revoked', async () => {
