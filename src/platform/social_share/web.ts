@@ -1,0 +1,63 @@
+import { WebPlugin } from '@capacitor/core'
+import type { QQShare, ShareResult, SocialSharePlugin, WeChatWebPageShare } from './definitions'
+
+export type RecordedShare =
+  | ({ target: 'wechat' } & WeChatWebPageShare)
+  | ({ target: 'qq' } & QQShare)
+  | ({ target: 'qzone' } & QQShare)
+
+/**
+ * Neither SDK exists in a browser: the share is recorded and the link is offered through the
+ * Web Share sheet, or copied when the browser has none.
+ */
+export class SocialShareWeb extends WebPlugin implements SocialSharePlugin {
+  readonly shares: RecordedShare[] = []
+
+  async shareWeChatWebPage(options: WeChatWebPageShare): Promise<ShareResult> {
+    this.shares.push({ target: 'wechat', ...options })
+    return offer(options.title, options.description, options.webpageUrl)
+  }
+
+  async shareQQ(options: QQShare): Promise<ShareResult> {
+    this.shares.push({ target: 'qq', ...options })
+    return offer(options.title, options.summary, options.targetUrl)
+  }
+
+  async shareQzone(options: QQShare): Promise<ShareResult> {
+    this.shares.push({ target: 'qzone', ...options })
+    return offer(options.title, options.summary, options.targetUrl)
+  }
+}
+
+async function offer(title: string, text: string | null, url: string): Promise<ShareResult> {
+  const nav = globalThis.navigator as Navigator | undefined
+  if (nav && typeof nav.share === 'function') {
+    try {
+      await nav.share({ title, text: text ?? undefined, url })
+      return { offered: 'web-share' }
+    } catch (e) {
+      // The user closed the sheet: nothing more to offer. Not allowed (no fresh tap): copy instead.
+      if (e instanceof Error && e.name === 'AbortError') return { offered: 'none' }
+    }
+  }
+  if (nav?.clipboard) {
+    try {
+      await nav.clipboard.writeText(url)
+      return { offered: 'clipboard' }
+    } catch {
+      // no clipboard access
+    }
+  }
+  return { offered: 'none' }
+}
+
+let instance: SocialShareWeb | null = null
+
+/** The one browser implementation. Non-production builds also offer it to journeys as `window.__share`. */
+export function socialShareWeb(): SocialShareWeb {
+  if (!instance) {
+    instance = new SocialShareWeb()
+    if (import.meta.env.MODE !== 'production') (globalThis as { __share?: SocialShareWeb }).__share = instance
+  }
+  return instance
+}
