@@ -40,6 +40,8 @@ export interface Field<T> {
   write(value: T | null, real: boolean): JsonOut | typeof OMIT
   /** Taken when the read gives null. */
   readonly fallback?: Fallback<T>
+  /** The class of a nested record or of the elements of a list of records. */
+  readonly of?: () => RecordClass
 }
 
 type Fallback<T> = { value: T; real: boolean } | { key: string }
@@ -51,10 +53,13 @@ export type Fields<T extends Table> = { -readonly [K in keyof T]: FieldValue<T[K
 const isObject = (v: unknown): v is JsonObject =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonReal)
 
+// -0 is folded to 0: the writer spells both "0", and nothing means a negative zero.
 const finite = (v: unknown): number | null => {
   if (v instanceof JsonReal) v = v.value
-  return typeof v === 'number' && Number.isFinite(v) ? v : null
+  return typeof v === 'number' && Number.isFinite(v) ? v + 0 : null
 }
+
+const whole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v)
 
 function scalar<T>(kind: Kind, read: (raw: unknown) => T | null, write: (v: T, real: boolean) => JsonOut): FieldBuilder<T> {
   return new FieldBuilder<T>({
@@ -69,11 +74,13 @@ function scalar<T>(kind: Kind, read: (raw: unknown) => T | null, write: (v: T, r
 class FieldBuilder<T> implements Field<T> {
   readonly kind: Kind
   readonly fallback?: Fallback<T>
+  readonly of?: () => RecordClass
   private readonly base: Omit<Field<T>, 'fallback'>
 
   constructor(base: Omit<Field<T>, 'fallback'>, fallback?: Fallback<T>) {
     this.base = base
     this.kind = base.kind
+    this.of = base.of
     this.fallback = fallback
   }
 
@@ -106,7 +113,7 @@ export const text = scalar<string>('text', (v) => (typeof v === 'string' ? v : n
 /** Integer: a whole JSON number. */
 export const integer = scalar<number>(
   'integer',
-  (v) => (typeof v === 'number' && Number.isInteger(v) ? v : null),
+  (v) => (whole(v) ? v + 0 : null),
   (v) => v,
 )
 
@@ -123,7 +130,7 @@ function scalarList<T extends string | number>(kind: Kind, keep: (v: unknown) =>
   return new FieldBuilder<T[]>({
     kind,
     // Elements of another kind are dropped; the rest of the list is kept.
-    read: (v) => (Array.isArray(v) ? v.filter(keep) : null),
+    read: (v) => (Array.isArray(v) ? v.filter(keep).map((e) => (e === 0 ? (0 as T) : e)) : null),
     isReal: () => false,
     write: (v) => (Array.isArray(v) ? [...v] : null),
   })
@@ -133,7 +140,7 @@ function scalarList<T extends string | number>(kind: Kind, keep: (v: unknown) =>
 export const texts = scalarList<string>('texts', (v): v is string => typeof v === 'string')
 
 /** List of integers. */
-export const integers = scalarList<number>('integers', (v): v is number => typeof v === 'number' && Number.isInteger(v))
+export const integers = scalarList<number>('integers', whole)
 
 /** A real number parsed from the text form of the value, 1.0 when there is none (the server sends "0.95" or 0.95). */
 export const discount = new FieldBuilder<number>(
@@ -168,6 +175,7 @@ export interface RecordClass<R extends Model = Model> {
 export function record<R extends Model>(cls: () => RecordClass<R>): FieldBuilder<R> {
   return new FieldBuilder<R>({
     kind: 'record',
+    of: cls,
     read: (v) => (isObject(v) ? readRecord(cls(), v) : null),
     isReal: () => false,
     write: (v) => (v === null || v === undefined ? OMIT : v.toJson()),
@@ -178,6 +186,7 @@ export function record<R extends Model>(cls: () => RecordClass<R>): FieldBuilder
 export function records<R extends Model>(cls: () => RecordClass<R>): FieldBuilder<R[]> {
   return new FieldBuilder<R[]>({
     kind: 'records',
+    of: cls,
     read: (v) => (Array.isArray(v) ? v.filter(isObject).map((e) => readRecord(cls(), e)) : null),
     isReal: () => false,
     write: (v) => (Array.isArray(v) ? v.map((e) => e.toJson()) : OMIT),

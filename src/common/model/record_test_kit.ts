@@ -10,15 +10,21 @@ interface Readable<R> {
 }
 
 /**
- * Reads `json`, writes it, parses the text and reads it again: the second record must equal
- * the first and write the same text. Returns the first record and its text.
+ * Reads `json` and copies the record twice: in memory (`fromJson` of its `toJson`, as the
+ * order confirmation copies cart groups), which must write the very same text, and through
+ * JSON text (as the preferences store keeps records), which must read an equal record. Whole
+ * values of number-kind fields are plain numbers in JSON text, so only the in-memory copy
+ * keeps a defaulted "0.0" spelled so. Returns the first record and its text.
  */
 export function roundTrip<R extends { toJson(): JsonMap }>(cls: Readable<R>, json: unknown): { rec: R; text: string } {
   const rec = cls.fromJson(json)
   const text = writeJson(rec.toJson())
+  const copy = cls.fromJson(rec.toJson())
+  expect(copy).toEqual(rec)
+  expect(writeJson(copy.toJson())).toBe(text)
   const back = cls.fromJson(JSON.parse(text))
   expect(back).toEqual(rec)
-  expect(writeJson(back.toJson())).toBe(text)
+  expect(JSON.stringify(back)).toBe(JSON.stringify(rec))
   return { rec, text }
 }
 
