@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { billStatisticsPacket, orderStatisticsPacket } from '../../../server/fixtures/orders'
-import { BASE, keysOf, roundTrip, textOf } from './record_test_kit'
+import type { Model } from './codec'
+import { BASE, keysOf, read, roundTrip, textOf } from './record_test_kit'
 import { BillStatistics, BillStatisticsModel, OrderStatistics, OrderStatisticsModel } from './OrderStatisticsModel'
 
 describe('statistics records', () => {
@@ -23,9 +24,9 @@ describe('statistics records', () => {
     ['orders', OrderStatistics],
     ['bills', BillStatistics],
   ] as const)('leaves "%s" out when absent and writes it when empty', (key, cls) => {
-    expect(keysOf(cls.fromJson({}))).not.toContain(key)
-    expect(keysOf(cls.fromJson({ [key]: null }))).not.toContain(key)
-    expect(cls.fromJson({ [key]: [] }).toJson()[key]).toEqual([])
+    expect(keysOf(read<Model>(cls, {}))).not.toContain(key)
+    expect(keysOf(read<Model>(cls, { [key]: null }))).not.toContain(key)
+    expect(read<Model>(cls, { [key]: [] }).toJson()[key]).toEqual([])
   })
 
   it('writes a month that holds only its label with nulls before it and no orders', () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { homeGoodsPacket, homePacket, searchPacket } from '../../../server/fixtures/home'
 import { STALLS } from '../../../server/fixtures/catalogue'
-import { BASE, keysOf, roundTrip, textOf } from './record_test_kit'
+import type { Model } from './codec'
+import { BASE, keysOf, read, roundTrip, textOf } from './record_test_kit'
 import { AddValServicesDetail, HomeActivity, HomeAddServiceModel, HomeAdvert, HomeGoodsModel, HomeItem, HomeModel, Reveal, SearchGoodsModel } from './home_page_model'
 
 describe('home content records', () => {
@@ -55,9 +56,9 @@ describe('goods card and search records', () => {
     ['goods of a section', Reveal, 'goods', '{"code":null,"name":null}'],
     ['goods of a search', SearchGoodsModel, 'goods', '{}'],
   ] as const)('leaves an absent %s out and keeps an empty one', (_name, cls, key, absent) => {
-    expect(textOf(cls.fromJson({}))).toBe(absent)
-    expect(textOf(cls.fromJson({ [key]: null }))).toBe(absent)
-    expect(cls.fromJson({ [key]: [] }).toJson()[key]).toEqual([])
+    expect(textOf(read<Model>(cls, {}))).toBe(absent)
+    expect(textOf(read<Model>(cls, { [key]: null }))).toBe(absent)
+    expect(read<Model>(cls, { [key]: [] }).toJson()[key]).toEqual([])
   })
 
   it('writes "goods" of a section between "code" and "name", and "reveal" of a block last', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { billPacket, fixtureOrders, orderPagePacket, TRADE_STATES } from '../../../server/fixtures/orders'
-import { BASE, keysOf, roundTrip, textOf } from './record_test_kit'
+import type { Model } from './codec'
+import { BASE, keysOf, read, roundTrip, textOf } from './record_test_kit'
 import { BillPageModel, Order, OrderDetails, OrderPageModel } from './order_page_model'
 
 const NOW = Date.UTC(2025, 2, 18, 2, 30)
@@ -71,7 +72,7 @@ describe('order and bill records', () => {
     ['orders', OrderPageModel],
     ['bill', BillPageModel],
   ] as const)('gives a packet without "%s" an empty map', (_key, cls) => {
-    expect(cls.fromJson({}).toJson()).toEqual({})
+    expect(read<Model>(cls, {}).toJson()).toEqual({})
   })
 
   it('reads the numbers of a goods line as sent', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { storeDetailsPacket, storePagePacket } from '../../../server/fixtures/stores'
-import { BASE, keysOf, roundTrip, textOf } from './record_test_kit'
+import type { Model } from './codec'
+import { BASE, keysOf, read, roundTrip, textOf } from './record_test_kit'
 import { DetailsShop, Shops, StoreDetailsModel, StoreModel } from './store_model'
 
 describe('stall records', () => {
@@ -27,7 +28,7 @@ describe('stall records', () => {
     ['stall list without "shops"', StoreModel, '{}'],
     ['stall detail without "shop"', StoreDetailsModel, '{}'],
   ] as const)('writes an empty map for a %s', (_name, cls, text) => {
-    expect(textOf(cls.fromJson({}))).toBe(text)
+    expect(textOf(read<Model>(cls, {}))).toBe(text)
   })
 
   it('leaves an absent goods list out and writes absent pictures as null', () => {
