@@ -4,7 +4,7 @@ import type { ActionRequest, Feature } from '../registry'
 import { SERVICE_PATH } from '../service_path'
 
 /** Application key the customer-service host expects from this app. */
-const CUSTOMER_APPKEY = 'b7c1e94f2a6d4c0e8f35a1d9e6720c4b'
+export const CUSTOMER_APPKEY = 'b7c1e94f2a6d4c0e8f35a1d9e6720c4b'
 
 function appConfig(req: ActionRequest) {
   return {
