@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startStandIn, type StandIn } from '../../../server/test_kit'
 import { overrideBuildSettings, SERVICE_PATH } from '@/common/config/build_settings'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
+import { CONNECT_TIMEOUT_MS } from '@/common/utils/DioUtils'
 import { LogUtil } from '@/common/utils/log_util'
 import { SpUtil, resetSpUtilForTest } from '@/common/utils/sp_util'
 import { Utils } from '@/common/utils/Utils'
@@ -90,6 +91,7 @@ afterEach(() => {
   const leaked = logLines.filter((l) => [...seenSecrets].some((secret) => l.includes(secret)))
   expect(leaked).toEqual([])
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
   vi.useRealTimers()
 })
 
@@ -378,6 +380,22 @@ describe('judgeSid against the stand-in', () => {
     await expect(judgeSid(ctx)).rejects.toBe(missing)
     expect(standIn.requests()).toEqual([])
     expect(await httpsRequest(ctx, '100100', '1', {})).toBeNull()
+    expect(spies().toast).toHaveBeenCalledWith(ctx, NETWORK_FAILURE_TOAST)
+  })
+
+  it('gives up on a stalled exchange after the time-out, with the failure toast', async () => {
+    vi.useFakeTimers()
+    // A server that takes the post and never answers.
+    vi.stubGlobal('fetch', (_u: string, init?: RequestInit) =>
+      new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    )
+    let outcome: unknown = 'pending'
+    const done = judgeSid(ctx).then((r) => (outcome = r))
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 100)
+    expect(outcome).toBe('pending')
+    await vi.advanceTimersByTimeAsync(100)
+    await done
+    expect(outcome).toBeNull()
     expect(spies().toast).toHaveBeenCalledWith(ctx, NETWORK_FAILURE_TOAST)
   })
 
