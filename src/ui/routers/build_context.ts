@@ -9,15 +9,41 @@ export interface BuildContext {
   readonly mounted: boolean
   /** The page-stack entry the screen belongs to, when it is inside one. */
   readonly entryId?: number
+  /** That entry's popup layer (see `usePageTeleportTarget`). */
+  readonly teleportTarget?: HTMLElement
 }
 
 /** What a page-stack entry provides to the screens inside it. */
-export const PAGE_ENTRY_KEY: InjectionKey<{ id: number }> = Symbol('page-entry')
+export interface PageEntryContext {
+  /** The entry's id on the page stack. */
+  readonly id: number
+  /** The route name it was opened under, or null. */
+  readonly name: string | null
+  /**
+   * The entry's own layer for popups: above the page, below every page pushed later.
+   * Dialogs, sheets and pickers of the page teleport here.
+   */
+  readonly teleportTarget: HTMLElement
+}
+
+export const PAGE_ENTRY_KEY: InjectionKey<PageEntryContext> = Symbol('page-entry')
+
+/**
+ * Where a popup opened by the calling screen belongs: its page's layer, or the document
+ * body outside the page stack (component tests). Use as Vant's `teleport` prop:
+ *
+ *   const teleport = usePageTeleportTarget()
+ *   <van-popup :teleport="teleport" :close-on-popstate="false" ...>
+ */
+export function usePageTeleportTarget(): HTMLElement | 'body' {
+  const entry = getCurrentInstance() ? inject(PAGE_ENTRY_KEY, null) : null
+  return entry?.teleportTarget ?? 'body'
+}
 
 /** A context for the calling component; unmounting the component marks it gone. */
 export function useBuildContext(): BuildContext {
   const entry = getCurrentInstance() ? inject(PAGE_ENTRY_KEY, null) : null
-  const ctx = { mounted: true, entryId: entry?.id }
+  const ctx = { mounted: true, entryId: entry?.id, teleportTarget: entry?.teleportTarget }
   if (getCurrentInstance()) onUnmounted(() => (ctx.mounted = false))
   return ctx
 }

@@ -1,7 +1,149 @@
+/**
+ * How every screen opens, replaces and leaves pages.
+ *
+ *   import { NavigatorRouter, lazyPage } from '@/ui/routers/navigator_router'
+ *   const picked = await NavigatorRouter.push<AddressModel>(ctx,
+ *     lazyPage(() => import('@/ui/pages/my/address_page.vue'), { chooseMode: true }))
+ *   // in the page: NavigatorRouter.pop(ctx, address)   → `picked` is that address
+ *   NavigatorRouter.pushNamed(ctx, settings)           // a named route, slides in
+ *   NavigatorRouter.goBackMain(ctx, { index: 4 })      // a new tab shell, alone
+ *
+ * Pages are entries of one page stack (`pageStack`): pages under the top stay mounted.
+ * `push` and the helpers built on it (`pushWeb`, `pushServiceWeb`, `gotoSearchGoodsPage`,
+ * `goBackMain`) show their page at once; named routes and `pushReplacement` slide in.
+ * Every operation takes the caller's context; with no context, or one whose screen has
+ * closed, it does nothing (a late reply never navigates).
+ */
+import { Utils } from '@/common/utils/Utils'
+import { usePageIndexProvide } from '@/common/provide/page_index_provide'
 import type { BuildContext } from './build_context'
+import { lazyPage, PageStack, type PageEntry } from './page_stack'
+import { Pages } from './page_registry'
+import { loginAcount, onGenerateRoute, settings, type RouteName } from './routes'
 
-/** Navigation helpers. Stand-in until the page stack exists; the signatures are the final ones. */
+export { lazyPage, page, type PageEntry, type PageTransition } from './page_stack'
+
+/** The app's one page stack. */
+export const pageStack = new PageStack()
+
+/** Only http(s) addresses open in the web-page screens; relative ones resolve against the app. */
+export function webAddress(url: string | null | undefined): string | null {
+  if (typeof url !== 'string' || url.trim() === '') return null
+  try {
+    const parsed = new URL(url.trim(), globalThis.location?.href)
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : null
+  } catch {
+    return null
+  }
+}
+
+const live = (ctx: BuildContext | null | undefined): ctx is BuildContext => ctx != null && ctx.mounted
+
 export class NavigatorRouter {
-  /** Pushes the "/login" route; returns at once. */
-  static gotoLoginPage(_ctx: BuildContext | null | undefined): void {}
+  private constructor() {}
+
+  /**
+   * Opens a page at once; resolves with the value it is popped with (`undefined` when it is
+   * closed without one). With `needLogin` and nobody logged in, the login page opens instead,
+   * the page is never opened, and the result is `undefined` at once.
+   */
+  static push<R = unknown>(
+    ctx: BuildContext | null | undefined,
+    page: PageEntry,
+    options: { needLogin?: boolean } = {},
+  ): Promise<R | undefined> {
+    if (!live(ctx)) return Promise.resolve(undefined)
+    if (options.needLogin === true && !Utils.isUserLogin()) {
+      NavigatorRouter.gotoLoginPage(ctx)
+      return Promise.resolve(undefined)
+    }
+    return pageStack.push<R>(page, { transition: 'instant' })
+  }
+
+  /** Closes the caller's page (the top page for a context outside the stack) with `result`. */
+  static pop(ctx: BuildContext | null | undefined, result?: unknown): void {
+    if (!live(ctx)) return
+    pageStack.pop(result, ctx.entryId === undefined ? {} : { entryId: ctx.entryId })
+  }
+
+  /** True when there is a page under the top one. */
+  static canPop(): boolean {
+    return pageStack.depth > 1
+  }
+
+  /** Opens a named route; it slides in. */
+  static pushNamed(ctx: BuildContext | null | undefined, name: RouteName): void {
+    if (!live(ctx)) return
+    const page = onGenerateRoute({ name })
+    if (page === null) {
+      console.warn(`[router] no route named ${name}`)
+      return
+    }
+    void pageStack.push(page, { name, transition: 'slide' })
+  }
+
+  /** Opens "/login". */
+  static gotoLoginPage(ctx: BuildContext | null | undefined): void {
+    NavigatorRouter.pushNamed(ctx, loginAcount)
+  }
+
+  /** Pops back to the "/login" route (flows started from it). */
+  static goBackLoginPage(ctx: BuildContext | null | undefined): void {
+    NavigatorRouter._popUntil(ctx, loginAcount)
+  }
+
+  /** Pops back to the "/settings" route (flows started from it). */
+  static gotoSettings(ctx: BuildContext | null | undefined): void {
+    NavigatorRouter._popUntil(ctx, settings)
+  }
+
+  /** Replaces the whole stack with a new tab shell showing tab `index` (0 to 4). */
+  static goBackMain(ctx: BuildContext | null | undefined, { index }: { index: number }): void {
+    if (!live(ctx)) return
+    void pageStack.replaceAll(lazyPage(() => import('@/ui/pages/index_page/index_page.vue')))
+    // Before the new shell first renders (next tick), so it opens on `index`.
+    usePageIndexProvide().initController(index)
+  }
+
+  /** The web page with a title bar. Addresses other than http(s) are not opened. */
+  static pushWeb(ctx: BuildContext | null | undefined, { url }: { url: string }): void {
+    const address = webAddress(url)
+    if (address === null) {
+      if (live(ctx)) console.warn('[router] not a web address; not opened')
+      return
+    }
+    void NavigatorRouter.push(ctx, lazyPage(() => import('@/ui/pages/my/common_web_page.vue'), { url: address }))
+  }
+
+  /** The full-screen customer-service page. Addresses other than http(s) are not opened. */
+  static pushServiceWeb(ctx: BuildContext | null | undefined, { url }: { url: string }): void {
+    const address = webAddress(url)
+    if (address === null) {
+      if (live(ctx)) console.warn('[router] not a web address; not opened')
+      return
+    }
+    void NavigatorRouter.push(ctx, lazyPage(() => import('@/ui/pages/my/web_page.vue'), { url: address }))
+  }
+
+  /** The goods search; with `isBack` it resolves with the submitted keyword. */
+  static gotoSearchGoodsPage(
+    ctx: BuildContext | null | undefined,
+    { keywords, isBack }: { keywords?: string | null; isBack?: boolean | null } = {},
+  ): Promise<string | undefined> {
+    return NavigatorRouter.push<string>(
+      ctx,
+      lazyPage(Pages.SearchGoodsPage, { keywords: keywords ?? null, isBack: isBack ?? false }),
+    )
+  }
+
+  /** Replaces the top page with `page`, which slides in. */
+  static pushReplacement(ctx: BuildContext | null | undefined, page: PageEntry): void {
+    if (!live(ctx)) return
+    void pageStack.replaceTop(page, { transition: 'slide' })
+  }
+
+  private static _popUntil(ctx: BuildContext | null | undefined, name: string): void {
+    if (!live(ctx)) return
+    if (!pageStack.popUntil(name)) console.warn(`[router] no ${name} page on the stack`)
+  }
 }

@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent } from 'vue'
+import { Utils } from '@/common/utils/Utils'
+import { usePageIndexProvide } from '@/common/provide/page_index_provide'
+import { BackKey } from '@/platform/back_key'
+import { appContext, type BuildContext } from './build_context'
+import { installPageStack } from './install'
+import { NavigatorRouter, page, pageStack, webAddress } from './navigator_router'
+import type { HistoryLike } from './history_mirror'
+import { address, loginAcount, routes, settings, onGenerateRoute, RouteNames } from './routes'
+
+const View = defineComponent({ props: { label: { type: String, default: '' } }, template: '<div />' })
+const p = (label: string) => page(View, { label })
+const top = () => pageStack.top!
+const names = () => pageStack.entries.map((e) => e.name)
+
+/** A history that only records what is asked of it. */
+const quietHistory = (): HistoryLike => ({ state: null, pushState: () => undefined, replaceState: () => undefined, go: () => undefined })
+
+let uninstall: () => void
+let exits = 0
+beforeEach(() => {
+  setActivePinia(createPinia())
+  exits = 0
+  void pageStack.replaceAll(p('start'))
+  uninstall = installPageStack({ history: quietHistory(), target: new EventTarget() as unknown as Window, exitApp: () => exits++ })
+})
+afterEach(() => {
+  uninstall()
+  BackKey.reset()
+  vi.restoreAllMocks()
+})
+
+describe('NavigatorRouter', () => {
+  it('push shows the page at once and resolves with what it pops with', async () => {
+    const result = NavigatorRouter.push<string>(appContext, p('detail'))
+    expect(top().transition).toBe('instant')
+    NavigatorRouter.pop(appContext, 'G100')
+    await expect(result).resolves.toBe('G100')
+  })
+
+  it.each([
+    ['logged out, needLogin', false, true, [null, loginAcount]],
+    ['logged in, needLogin', true, true, [null, null]],
+    ['logged out, no needLogin', false, false, [null, null]],
+  ] as const)('push %s', async (_name, loggedIn, needLogin, expected) => {
+    vi.spyOn(Utils, 'isUserLogin').mockReturnValue(loggedIn)
+    const result = NavigatorRouter.push(appContext, p('cart'), { needLogin })
+    expect(names()).toEqual(expected)
+    if (expected[1] === loginAcount) {
+      // The asked-for page never opens, and the caller gets nothing at once.
+      await expect(result).resolves.toBeUndefined()
+      expect(top().transition).toBe('slide')
+      expect(pageStack.entries.some((e) => e.page.props.label === 'cart')).toBe(false)
+    }
+  })
+
+  it('does nothing for a missing context or one whose screen has closed', async () => {
+    const gone: BuildContext = { mounted: false }
+    await expect(NavigatorRouter.push(gone, p('late'))).resolves.toBeUndefined()
+    await expect(NavigatorRouter.push(null, p('late'))).resolves.toBeUndefined()
+    NavigatorRouter.pushNamed(gone, settings)
+    expect(pageStack.depth).toBe(1)
+  })
+
+  it('pop with a page context closes that page even when another covers it', async () => {
+    const under = NavigatorRouter.push(appContext, p('under'))
+    const ctx: BuildContext = { mounted: true, entryId: top().id }
+    void NavigatorRouter.push(appContext, p('over'))
+    NavigatorRouter.pop(ctx, 'ok')
+    await expect(under).resolves.toBe('ok')
+    expect(pageStack.entries.map((e) => e.page.props.label)).toEqual(['start', 'over'])
+  })
+
+  it('named routes slide in under their name; pushReplacement slides in too', () => {
+    NavigatorRouter.pushNamed(appContext, settings)
+    expect(top().name).toBe(settings)
+    expect(top().transition).toBe('slide')
+    NavigatorRouter.pushReplacement(appContext, p('next'))
+    expect(top().name).toBeNull()
+    expect(top().transition).toBe('slide')
+    expect(pageStack.depth).toBe(2)
+  })
+
+  it('gotoSettings returns to "/settings" over two pushed pages; goBackLoginPage to "/login"', () => {
+    NavigatorRouter.pushNamed(appContext, settings)
+    void NavigatorRouter.push(appContext, p('bind'))
+    void NavigatorRouter.push(appContext, p('code'))
+    NavigatorRouter.gotoSettings(appContext)
+    expect(names()).toEqual([null, settings])
+    NavigatorRouter.gotoLoginPage(appContext)
+    NavigatorRouter.pushReplacement(appContext, p('register step'))
+    void NavigatorRouter.push(appContext, p('register step 2'))
+    // The login entry was replaced, so there is none left to return to: nothing pops.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    NavigatorRouter.goBackLoginPage(appContext)
+    expect(pageStack.depth).toBe(4)
+  })
+
+  it('goBackMain leaves the new shell alone on the asked tab, and later pages go above it', async () => {
+    const pending = NavigatorRouter.push(appContext, p('deep'))
+    NavigatorRouter.pushNamed(appContext, settings)
+    NavigatorRouter.goBackMain(appContext, { index: 4 })
+    expect(pageStack.depth).toBe(1)
+    expect(top().transition).toBe('instant')
+    expect(usePageIndexProvide().currentIndex).toBe(4)
+    await expect(pending).resolves.toBeUndefined()
+    void NavigatorRouter.push(appContext, p('after'))
+    expect(pageStack.depth).toBe(2)
+    // Back on the shell alone leaves the app.
+    BackKey.dispatch()
+    BackKey.dispatch()
+    expect(pageStack.depth).toBe(1)
+    expect(exits).toBe(1)
+  })
+
+  it('the back key pops the top page unless an interceptor takes it', () => {
+    void NavigatorRouter.push(appContext, p('a'))
+    const off = BackKey.add('dialog', 10, () => true)
+    BackKey.dispatch()
+    expect(pageStack.depth).toBe(2)
+    off()
+    BackKey.dispatch()
+    expect(pageStack.depth).toBe(1)
+    expect(exits).toBe(0)
+  })
+
+  it('gotoSearchGoodsPage resolves with the keyword the search page pops with', async () => {
+    const keyword = NavigatorRouter.gotoSearchGoodsPage(appContext, { isBack: true })
+    expect(top().page.props).toEqual({ keywords: null, isBack: true })
+    NavigatorRouter.pop(appContext, '苹果')
+    await expect(keyword).resolves.toBe('苹果')
+    void NavigatorRouter.gotoSearchGoodsPage(appContext, { keywords: '梨' })
+    expect(top().page.props).toEqual({ keywords: '梨', isBack: false })
+  })
+
+  it('web pages open only for http(s) addresses', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    NavigatorRouter.pushWeb(appContext, { url: 'javascript:alert(1)' })
+    NavigatorRouter.pushServiceWeb(appContext, { url: 'file:///etc/passwd' })
+    expect(pageStack.depth).toBe(1)
+    NavigatorRouter.pushWeb(appContext, { url: 'https://agree.example.com/regisit.html' })
+    expect(top().page.props).toEqual({ url: 'https://agree.example.com/regisit.html' })
+    NavigatorRouter.pushServiceWeb(appContext, { url: 'http://cs.example.com/chat?id=1' })
+    expect(pageStack.depth).toBe(3)
+  })
+})
+
+describe('webAddress', () => {
+  it.each([
+    ['https://a.example.com/x', 'https://a.example.com/x'],
+    ['http://a.example.com', 'http://a.example.com/'],
+    ['/web/page1.html', `${location.origin}/web/page1.html`],
+    ['javascript:alert(1)', null],
+    ['data:text/html,hi', null],
+    ['', null],
+    [null, null],
+  ])('%s → %s', (input, expected) => {
+    expect(webAddress(input)).toBe(expected)
+  })
+})
+
+describe('routes', () => {
+  it('has the eleven named routes in table order', () => {
+    expect(Object.keys(routes)).toEqual([
+      '/search', '/login', '/login_sms', '/register', '/passwordname', '/address', '/settings',
+      '/test', '/test1', '/test2', '/test4',
+    ])
+    expect(Object.values(RouteNames)).toEqual(Object.keys(routes))
+  })
+
+  it('builds "/address" in plain mode and knows no other names', () => {
+    expect(onGenerateRoute({ name: address })?.props).toEqual({ chooseMode: false })
+    expect(onGenerateRoute({ name: '/nowhere' })).toBeNull()
+  })
+})

@@ -1,0 +1,41 @@
+import { defineComponent, h, type Component } from 'vue'
+import PlaceholderPage from './placeholder_page.vue'
+
+/**
+ * Loaders of the screens that the shell and the routes table open but other features own.
+ * A screen that is not built yet is a placeholder showing its name; when a feature lands,
+ * its loader becomes `() => import('@/ui/pages/<feature>/<file>.vue')` here and nothing
+ * else changes. Every loader is a chunk of its own.
+ */
+export type PageLoader = () => Promise<{ default: Component }>
+
+function placeholder(name: string, back = true): PageLoader {
+  const view = defineComponent({
+    name,
+    inheritAttrs: false,
+    setup: () => () => h(PlaceholderPage, { name, back }),
+  })
+  return () => Promise.resolve({ default: view })
+}
+
+export const Pages = {
+  // The five tabs.
+  HomePage: placeholder('HomePage', false),
+  StorePage: placeholder('StorePage', false),
+  CategoryPage: placeholder('CategoryPage', false),
+  /** Props: `fullPage` (false as the cart tab). */
+  CartPage: placeholder('CartPage', false),
+  MemberPage: placeholder('MemberPage', false),
+
+  // Named routes.
+  LoginAcountPage: placeholder('LoginAcountPage'),
+  LoginSmsPage: placeholder('LoginSmsPage'),
+  RegisterPage: placeholder('RegisterPage'),
+  PasswordNamePage: placeholder('PasswordNamePage'),
+  /** Props: `chooseMode`. */
+  AddressPage: placeholder('AddressPage'),
+  SettingsPage: placeholder('SettingsPage'),
+
+  /** Props: `keywords` (may be absent), `isBack`. */
+  SearchGoodsPage: placeholder('SearchGoodsPage'),
+} satisfies Record<string, PageLoader>

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { page, PageStack, type PageEntry } from './page_stack'
+
+const View = defineComponent({ props: { label: { type: String, required: true } }, template: '<div />' })
+const p = (label: string): PageEntry => page(View, { label })
+const labels = (s: PageStack) => s.entries.map((e) => e.page.props.label)
+
+function stackOf(...names: string[]): PageStack {
+  const s = new PageStack()
+  for (const n of names) void s.push(p(n))
+  return s
+}
+
+describe('PageStack', () => {
+  it('resolves a push with the value its page pops with, and with undefined when closed without one', async () => {
+    const s = stackOf('shell')
+    const picked = s.push<{ code: string }>(p('address'))
+    const closed = s.push(p('detail'))
+    expect(s.pop()).toBe(true)
+    await expect(closed).resolves.toBeUndefined()
+    s.pop({ code: 'A1' })
+    await expect(picked).resolves.toEqual({ code: 'A1' })
+    expect(labels(s)).toEqual(['shell'])
+  })
+
+  it('keeps props as given: records and callbacks reach the page unchanged', () => {
+    const onPick = (): void => undefined
+    const record = { code: 'G1' }
+    const s = new PageStack()
+    void s.push({ component: View, props: { record, onPick } })
+    expect(s.top?.page.props.record).toBe(record)
+    expect(s.top?.page.props.onPick).toBe(onPick)
+  })
+
+  it('never pops its last page', () => {
+    const s = stackOf('shell')
+    expect(s.pop('x')).toBe(false)
+    expect(s.depth).toBe(1)
+  })
+
+  it('pops a covered page by id, leaving the pages above it in place', async () => {
+    const s = stackOf('shell')
+    const middle = s.push(p('middle'))
+    void s.push(p('top'))
+    const id = s.entries[1]!.id
+    expect(s.pop('done', { entryId: id })).toBe(true)
+    await expect(middle).resolves.toBe('done')
+    expect(labels(s)).toEqual(['shell', 'top'])
+    expect(s.pop(undefined, { entryId: 999 })).toBe(false)
+  })
+
+  it('pops back to the newest page of a name, settling every page above it', async () => {
+    const s = stackOf('shell')
+    void s.push(p('settings'), { name: '/settings', transition: 'slide' })
+    const a = s.push(p('bind'))
+    const b = s.push(p('code'))
+    expect(s.popUntil('/settings')).toBe(true)
+    expect(labels(s)).toEqual(['shell', 'settings'])
+    await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined])
+  })
+
+  it('pops nothing when no page of that name is on the stack', () => {
+    const s = stackOf('shell', 'a', 'b')
+    expect(s.popUntil('/login')).toBe(false)
+    expect(labels(s)).toEqual(['shell', 'a', 'b'])
+  })
+
+  it('replaces the top page; the replaced one waits under the new one until it has slid in', async () => {
+    const s = stackOf('shell')
+    const old = s.push(p('step1'))
+    const next = s.replaceTop(p('step2'), { transition: 'slide' })
+    await expect(old).resolves.toBeUndefined()
+    expect(labels(s)).toEqual(['shell', 'step2'])
+    expect(s.leaving.map((l) => [l.kind, l.entry.page.props.label])).toEqual([['replaced', 'step1']])
+    s.entered(s.top!.id)
+    expect(s.leaving).toEqual([])
+    s.pop(7)
+    await expect(next).resolves.toBe(7)
+  })
+
+  it('makes a new page the only one, and later pushes go on top of it', async () => {
+    const s = stackOf('splash', 'a')
+    const pending = s.push(p('b'))
+    void s.replaceAll(p('shell'))
+    await expect(pending).resolves.toBeUndefined()
+    void s.push(p('detail'))
+    expect(labels(s)).toEqual(['shell', 'detail'])
+    expect(s.leaving).toEqual([])
+  })
+
+  it.each([
+    ['an instant page leaves at once', 'instant', true, 0],
+    ['a sliding page plays its exit', 'slide', true, 1],
+    ['a swiped-away page has played its exit already', 'slide', false, 0],
+  ] as const)('%s', (_name, transition, animate, leaving) => {
+    const s = stackOf('shell')
+    void s.push(p('x'), { transition })
+    s.pop(undefined, { animate })
+    expect(s.leaving).toHaveLength(leaving)
+    if (leaving) {
+      s.settleLeaving(s.leaving[0]!.entry.id)
+      expect(s.leaving).toHaveLength(0)
+    }
+  })
+
+  it('tells its subscribers of every change of the entries', () => {
+    const s = stackOf('shell')
+    const depths: number[] = []
+    const off = s.subscribe(() => depths.push(s.depth))
+    void s.push(p('a'))
+    void s.replaceTop(p('b'))
+    s.pop()
+    off()
+    void s.push(p('c'))
+    expect(depths).toEqual([2, 2, 1])
+  })
+})

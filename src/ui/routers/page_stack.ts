@@ -1,0 +1,252 @@
+import {
+  defineAsyncComponent,
+  markRaw,
+  shallowRef,
+  type AllowedComponentProps,
+  type Component,
+  type VNodeProps,
+} from 'vue'
+import PageLoadFailed from './page_load_failed.vue'
+
+/**
+ * The app's page stack: a phone-style navigator over kept-alive pages.
+ *
+ * - Entries are pages (a component plus its props object: records, lists, callbacks, any
+ *   value). Pages under the top stay mounted, so their state, timers and scroll survive.
+ * - `push` resolves with the value the page is popped with, `undefined` when it is closed
+ *   without one (back key, swipe, replaced, cleared by `replaceAll`).
+ * - A pop removes the entry at once (its promise settles at once); a sliding page stays on
+ *   screen in `leaving` until the view has played its exit, a replaced page stays under its
+ *   successor until that one has slid in.
+ * - The stack never becomes empty: popping the last entry is refused (the back key exits
+ *   the app instead).
+ *
+ * Screens do not use this class directly: `NavigatorRouter` is their surface.
+ */
+
+/** How an entry comes and goes: in place at once, or the standard slide from the right. */
+export type PageTransition = 'instant' | 'slide'
+
+/** What to show: a component and the props it is mounted with. */
+export interface PageEntry {
+  readonly component: Component
+  readonly props: Readonly<Record<string, unknown>>
+}
+
+/** The props a component declares, without Vue's own vnode props. */
+export type PagePropsOf<C> = C extends abstract new (...args: never[]) => { $props: infer P }
+  ? Omit<P, keyof VNodeProps | keyof AllowedComponentProps>
+  : Record<string, unknown>
+
+/** Props may be left out when the page requires none. */
+type PropsArg<P> = object extends P ? [props?: P] : [props: P]
+
+/**
+ * A page entry for a component that is already loaded: `page(SettingsRow, { title })`.
+ * The props are type-checked against the component's declared props.
+ */
+export function page<C extends Component>(component: C, ...props: PropsArg<PagePropsOf<C>>): PageEntry {
+  return { component: markRaw(component), props: { ...(props[0] ?? {}) } }
+}
+
+/**
+ * A page entry for a lazily loaded screen: `lazyPage(() => import('./x_page.vue'), { code })`.
+ * The chunk loads when the entry is mounted; a chunk that fails to load shows the failure
+ * page instead of a blank one.
+ */
+export function lazyPage<C extends Component>(
+  loader: () => Promise<{ default: C }>,
+  ...props: PropsArg<PagePropsOf<C>>
+): PageEntry {
+  return {
+    component: markRaw(lazyComponent(loader)),
+    props: { ...(props[0] ?? {}) },
+  }
+}
+
+/** A lazily loaded component with the failure page as its error view. */
+export function lazyComponent<C extends Component>(loader: () => Promise<{ default: C }>): Component {
+  return defineAsyncComponent({ loader, errorComponent: PageLoadFailed })
+}
+
+/** One page on the stack. */
+export interface StackEntry {
+  readonly id: number
+  /** The route name it was opened under ("/login"), or null for pages pushed directly. */
+  readonly name: string | null
+  readonly page: PageEntry
+  readonly transition: PageTransition
+}
+
+/** Why an entry is still on screen after it left the stack. */
+export interface LeavingEntry {
+  readonly entry: StackEntry
+  /** 'pop': plays its exit; 'replaced': waits under `replacedBy` until that one has entered. */
+  readonly kind: 'pop' | 'replaced'
+  readonly replacedBy: number | null
+}
+
+export interface PushOptions {
+  name?: string | null
+  transition?: PageTransition
+}
+
+export interface PopOptions {
+  /** The entry to pop (default: the top one). */
+  entryId?: number
+  /** False when the exit has already been played (the edge swipe moved it away). */
+  animate?: boolean
+}
+
+type Listener = () => void
+
+export class PageStack {
+  private readonly _entries = shallowRef<readonly StackEntry[]>([])
+  private readonly _leaving = shallowRef<readonly LeavingEntry[]>([])
+  private readonly _settlers = new Map<number, (result: unknown) => void>()
+  private readonly _listeners = new Set<Listener>()
+  private _seq = 0
+
+  /** The pages from bottom to top (reactive). */
+  get entries(): readonly StackEntry[] {
+    return this._entries.value
+  }
+
+  /** Pages that left the stack but are still on screen (reactive). */
+  get leaving(): readonly LeavingEntry[] {
+    return this._leaving.value
+  }
+
+  get depth(): number {
+    return this._entries.value.length
+  }
+
+  get top(): StackEntry | null {
+    return this._entries.value.at(-1) ?? null
+  }
+
+  /** Called after every change of the entries (not of `leaving`). Returns its removal. */
+  subscribe(listener: Listener): () => void {
+    this._listeners.add(listener)
+    return () => this._listeners.delete(listener)
+  }
+
+  /** Puts a page on top; resolves with the value it is popped with. */
+  push<R = unknown>(page: PageEntry, options: PushOptions = {}): Promise<R | undefined> {
+    const entry = this._create(page, options)
+    const result = this._track<R>(entry)
+    this._set([...this.entries, entry])
+    return result
+  }
+
+  /**
+   * Removes a page (the top one unless `entryId` says otherwise) and settles its push with
+   * `result`. Refused (false) for the last page and for an id that is not on the stack.
+   */
+  pop(result?: unknown, options: PopOptions = {}): boolean {
+    const entries = this.entries
+    if (entries.length <= 1) return false
+    const id = options.entryId ?? entries.at(-1)!.id
+    const index = entries.findIndex((e) => e.id === id)
+    if (index < 0) return false
+    const entry = entries[index]!
+    const wasTop = index === entries.length - 1
+    const animate = options.animate ?? true
+    if (wasTop && animate && entry.transition === 'slide') this._addLeaving({ entry, kind: 'pop', replacedBy: null })
+    this._set(entries.filter((e) => e.id !== id))
+    this._settle(entry, result)
+    return true
+  }
+
+  /**
+   * Pops until the top page is the one opened under `name`. When no such page is on the
+   * stack nothing is popped (false): popping everything would leave no page at all.
+   */
+  popUntil(name: string): boolean {
+    const entries = this.entries
+    let index = -1
+    for (let i = entries.length - 1; i >= 0; i--) {
+      if (entries[i]!.name === name) {
+        index = i
+        break
+      }
+    }
+    if (index < 0) return false
+    const removed = entries.slice(index + 1)
+    const top = removed.at(-1)
+    if (top && top.transition === 'slide') this._addLeaving({ entry: top, kind: 'pop', replacedBy: null })
+    this._set(entries.slice(0, index + 1))
+    for (const e of removed.reverse()) this._settle(e, undefined)
+    return true
+  }
+
+  /**
+   * Replaces the top page with a new one. The replaced page's push settles with nothing; it
+   * stays on screen under the new page until that one has slid in (`entered`).
+   */
+  replaceTop<R = unknown>(page: PageEntry, options: PushOptions = {}): Promise<R | undefined> {
+    const entries = this.entries
+    const old = entries.at(-1)
+    const entry = this._create(page, options)
+    const result = this._track<R>(entry)
+    if (old && entry.transition === 'slide') this._addLeaving({ entry: old, kind: 'replaced', replacedBy: entry.id })
+    this._set([...entries.slice(0, -1), entry])
+    if (old) this._settle(old, undefined)
+    return result
+  }
+
+  /** Makes a new page the only one; every other page is removed at once, settling with nothing. */
+  replaceAll<R = unknown>(page: PageEntry, options: PushOptions = {}): Promise<R | undefined> {
+    const removed = this.entries
+    const entry = this._create(page, options)
+    const result = this._track<R>(entry)
+    this._leaving.value = []
+    this._set([entry])
+    for (const e of [...removed].reverse()) this._settle(e, undefined)
+    return result
+  }
+
+  /** The view reports that an entry has finished sliding in: what it replaced may go. */
+  entered(id: number): void {
+    if (this.leaving.some((l) => l.replacedBy === id)) {
+      this._leaving.value = this.leaving.filter((l) => l.replacedBy !== id)
+    }
+  }
+
+  /** The view reports that a leaving entry has finished its exit. */
+  settleLeaving(id: number): void {
+    if (this.leaving.some((l) => l.entry.id === id)) {
+      this._leaving.value = this.leaving.filter((l) => l.entry.id !== id)
+    }
+  }
+
+  private _create(page: PageEntry, options: PushOptions): StackEntry {
+    return {
+      id: ++this._seq,
+      name: options.name ?? null,
+      page,
+      transition: options.transition ?? 'instant',
+    }
+  }
+
+  private _track<R>(entry: StackEntry): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      this._settlers.set(entry.id, resolve as (result: unknown) => void)
+    })
+  }
+
+  private _settle(entry: StackEntry, result: unknown): void {
+    const settle = this._settlers.get(entry.id)
+    this._settlers.delete(entry.id)
+    settle?.(result)
+  }
+
+  private _addLeaving(l: LeavingEntry): void {
+    this._leaving.value = [...this.leaving.filter((x) => x.entry.id !== l.entry.id), l]
+  }
+
+  private _set(entries: readonly StackEntry[]): void {
+    this._entries.value = entries
+    for (const listener of [...this._listeners]) listener()
+  }
+}

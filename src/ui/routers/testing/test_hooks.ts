@@ -1,0 +1,49 @@
+import { BackKey } from '@/platform/back_key'
+import { appContext } from '../build_context'
+import { NavigatorRouter, page, pageStack } from '../navigator_router'
+import { isRouteName } from '../routes'
+import ProbePage from './probe_page.vue'
+
+/**
+ * Handles for journeys, in development and test builds only (main.ts leaves them out of
+ * production builds). They stand where no screen of the app opens a page yet: the splash
+ * normally leads to the shell, and only developers open the demo routes by name.
+ */
+export interface NavTestHooks {
+  depth(): number
+  /** Route names of the entries, bottom to top ("" for pages pushed directly). */
+  names(): string[]
+  pushNamed(name: string): void
+  /** Pushes a probe page; `results` collects what it is popped with. */
+  pushProbe(label: string): void
+  results: unknown[]
+  goBackMain(index: number): void
+  pushWeb(url: string): void
+  pushServiceWeb(url: string): void
+  backKey(): boolean
+}
+
+declare global {
+  interface Window {
+    __vantorNav?: NavTestHooks
+  }
+}
+
+export function installTestHooks(): void {
+  const results: unknown[] = []
+  window.__vantorNav = {
+    depth: () => pageStack.depth,
+    names: () => pageStack.entries.map((e) => e.name ?? ''),
+    pushNamed: (name) => {
+      if (isRouteName(name)) NavigatorRouter.pushNamed(appContext, name)
+    },
+    pushProbe: (label) => {
+      void NavigatorRouter.push(appContext, page(ProbePage, { label })).then((r) => results.push(r))
+    },
+    results,
+    goBackMain: (index) => NavigatorRouter.goBackMain(appContext, { index }),
+    pushWeb: (url) => NavigatorRouter.pushWeb(appContext, { url }),
+    pushServiceWeb: (url) => NavigatorRouter.pushServiceWeb(appContext, { url }),
+    backKey: () => BackKey.dispatch(),
+  }
+}
