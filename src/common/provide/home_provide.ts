@@ -1,0 +1,62 @@
+import { defineStore } from 'pinia'
+import { shallowRef } from 'vue'
+import { EnvelopeCodes } from '@/common/constants/action_codes'
+import { HomeGoodsModel, HomeModel } from '@/common/model/home_page_model'
+import { Utils } from '@/common/utils/Utils'
+import type { BuildContext } from '@/ui/routers/build_context'
+import { createNotifier } from './notifier'
+import { usePageIndexProvide } from './page_index_provide'
+import { packetObject, providerRequest } from './provider_request'
+
+/** Home content ("100200") and home goods tabs ("100201"), loaded on every refresh of the home page. */
+export const useHomeProvide = defineStore('HomeProvide', () => {
+  const { notify, addListener } = createNotifier()
+  /** Null until the first load, and after a load whose content failed. */
+  const homeModel = shallowRef<HomeModel | null>(null)
+  const homeGoodsModel = shallowRef<HomeGoodsModel | null>(null)
+
+  /** Content first, then goods (also when the content failed); notifies after each. */
+  async function initHomeModel(ctx: BuildContext | null | undefined): Promise<void> {
+    homeModel.value = await _getHomePageContent(ctx)
+    notify()
+    homeGoodsModel.value = await _getHomeGoodsContent(ctx)
+    notify()
+  }
+
+  /** Drops the goods tabs; the home page calls it just before a refresh. */
+  function changeHomeGoodsModel(): void {
+    homeGoodsModel.value = null
+    notify()
+  }
+
+  async function _getHomePageContent(ctx: BuildContext | null | undefined): Promise<HomeModel | null> {
+    const reply = await providerRequest(ctx, '100200', {})
+    if (!reply) return null
+    if (reply.code !== EnvelopeCodes.success) {
+      Utils.showMsgToast(ctx, reply.errorMessage)
+      return null
+    }
+    const packet = packetObject(reply)
+    if (!packet) return null
+    const tabs = usePageIndexProvide()
+    // Without a readable unread count the read flag stays as it is.
+    const unread = packet.newMessageNum
+    if (typeof unread === 'number' && Number.isInteger(unread)) tabs.changeIsRead(unread < 1)
+    const goodsNum = packet.goodsNum
+    tabs.changeCount(typeof goodsNum === 'number' && Number.isInteger(goodsNum) ? goodsNum : 0)
+    return HomeModel.fromJson(packet)
+  }
+
+  async function _getHomeGoodsContent(ctx: BuildContext | null | undefined): Promise<HomeGoodsModel | null> {
+    const reply = await providerRequest(ctx, '100201', {})
+    if (!reply) return null
+    if (reply.code !== EnvelopeCodes.success) {
+      Utils.showMsgToast(ctx, reply.errorMessage)
+      return null
+    }
+    const packet = packetObject(reply)
+    return packet ? HomeGoodsModel.fromJson(packet) : null
+  }
+
+  return { homeModel, homeGoodsModel, initHomeModel, changeHomeGoodsModel, addListener }
+})

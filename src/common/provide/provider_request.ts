@@ -1,0 +1,25 @@
+import { EnvelopeCodes } from '@/common/constants/action_codes'
+import { httpsRequest, type ReplyMap } from '@/common/service/service_utils'
+import type { BuildContext } from '@/ui/routers/build_context'
+
+/**
+ * One provider request with encryption "1". A reply that still says "100000" after the road's
+ * own resend is sent once more and that outcome is taken; a second "100000" counts as no reply,
+ * so a key exchange that keeps failing cannot loop.
+ */
+export async function providerRequest(
+  ctx: BuildContext | null | undefined,
+  action: string,
+  params: Record<string, unknown>,
+): Promise<ReplyMap | null> {
+  let reply = await httpsRequest(ctx, action, '1', params)
+  if (reply?.code === EnvelopeCodes.keyExchanged) reply = await httpsRequest(ctx, action, '1', params)
+  if (reply?.code === EnvelopeCodes.keyExchanged) return null
+  return reply
+}
+
+/** The packet of a success reply as a JSON object, or null when there is none. */
+export function packetObject(reply: ReplyMap): Record<string, unknown> | null {
+  const p = reply.responsePacket
+  return typeof p === 'object' && p !== null && !Array.isArray(p) ? (p as Record<string, unknown>) : null
+}
