@@ -1,5 +1,6 @@
 import { createApp, h } from 'vue'
 import type { BuildContext } from '@/ui/routers/build_context'
+import { popupTarget } from '../app_popup_host'
 import { DatePickerModel } from './date_model'
 import { DatePickerTheme } from './datetime_picker_theme'
 import { LocaleType } from './i18n_model'
@@ -67,8 +68,10 @@ export class DatePicker {
       barrierLabel: modalBarrierDismissLabel(),
     }
     return new Promise((resolve) => {
+      // Inside the opening page's layer, so a page pushed later covers the sheet.
+      const target = popupTarget(context)
       const host = document.createElement('div')
-      document.body.appendChild(host)
+      ;(typeof target === 'string' ? document.body : target).appendChild(host)
       const app = createApp({
         render: () =>
           h(DatePickerSheet, {

@@ -1,0 +1,28 @@
+import { markRaw } from 'vue'
+import { configureTarvo } from 'tarvo'
+import { debugPrint } from '@/common/utils/log_util'
+import { BackKey } from '@/platform/back_key'
+import MyPlayerWithControls from './my_player_with_controls.vue'
+
+/** The full-screen video takes the back key before any dialog or sheet under it. */
+export const BACK_PRIORITY_FULL_SCREEN_VIDEO = 60
+
+let done = false
+
+/**
+ * Ties the video player package to the app: our frame and controls, the back-key dispatcher
+ * and the debug log. Safe to call more than once; the video components call it themselves.
+ */
+export function setUpTarvo(): void {
+  if (done) return
+  done = true
+  configureTarvo({
+    frame: markRaw(MyPlayerWithControls),
+    addBackKey: (name, onBack) =>
+      BackKey.add(name, BACK_PRIORITY_FULL_SCREEN_VIDEO, () => {
+        onBack()
+        return true
+      }),
+    log: debugPrint,
+  })
+}
