@@ -38,4 +38,6 @@ export const Pages = {
 
   /** Props: `keywords` (may be absent), `isBack`. */
   SearchGoodsPage: placeholder('SearchGoodsPage'),
+  /** The messages list (the home top bar's message icon). */
+  MessagePage: placeholder('MessagePage'),
 } satisfies Record<string, PageLoader>
