@@ -62,4 +62,4 @@ export function onGenerateRoute(routeSettings: { name: string }): PageEntry | nu
  * The first page of the stack at every start (and after a reload). The splash screen
  * takes this place; it then replaces itself with the tab shell.
  */
-export const initialPage = (): PageEntry => lazyPage(() => import('@/ui/pages/start_page.vue'))
+export const initialPage = (): PageEntry => lazyPage(() => import('@/ui/pages/splash_page/splash_screen.vue'))
