@@ -220,6 +220,21 @@ describe('Utils dialogs', () => {
     w.unmount()
   })
 
+  it("opens in the calling page's layer and goes when that page closes", async () => {
+    const w = overlays()
+    const layer = document.createElement('div')
+    document.body.appendChild(layer)
+    Utils.showAppDialog(null, { mounted: true, teleportTarget: layer }, '在页面里', () => {})
+    await flushPromises()
+    expect(layer.querySelector('[data-testid="custom-dialog"]')).not.toBeNull()
+    expect(BackKey.dispatch()).toBe(true)
+    layer.remove()
+    await flushPromises()
+    expect(BackKey.dispatch()).toBe(false)
+    expect(popped).toBe(1)
+    w.unmount()
+  })
+
   it('offers "取消" and "升级" in the optional upgrade dialog', async () => {
     const w = overlays()
     Utils.showUploadDialog('新版本', appContext, '修复问题', '2.0.1', 'https://dl.example.com/a.apk', async () => {})

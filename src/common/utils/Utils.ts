@@ -1,5 +1,6 @@
 import SparkMD5 from 'spark-md5'
 import { h, type VNode } from 'vue'
+import { SpKeys } from '@/common/constants/sp_keys'
 import { ConfigModel } from '@/common/model/config_model'
 import { UserModel } from '@/common/model/userModel'
 import { ImageCache } from '@/platform/image_cache'
@@ -16,9 +17,8 @@ import { debugPrint } from './log_util'
 import { setSp } from './screen'
 import { SpUtil } from './sp_util'
 
-/** Preference keys this helper reads and writes. */
-const KEY_LOCAL_USER = 'local_user'
-const KEY_APP_CONFIG = 'app_config'
+const KEY_LOCAL_USER = SpKeys.localUser
+const KEY_APP_CONFIG = SpKeys.appConfig
 
 /** The per-line quantity limit when the configuration names none. */
 export const DEFAULT_GOODS_MAX_NUM = 200

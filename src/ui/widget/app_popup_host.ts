@@ -24,8 +24,20 @@ const REMOVE_FALLBACK_MS = 600
 
 /** Where a popup of the calling screen belongs: its page's layer when the context names one. */
 export function popupTarget(ctx: BuildContext | null | undefined): string | HTMLElement {
-  const layer = (ctx as { teleportTarget?: unknown } | null | undefined)?.teleportTarget
-  return layer instanceof HTMLElement ? layer : 'body'
+  return ctx?.teleportTarget ?? 'body'
+}
+
+/**
+ * Drops the popups whose page has gone (its layer left the document): a dialog left behind
+ * there would hold on to the back key for good.
+ */
+export function dropOrphanedPopups(): void {
+  for (const p of [...hostedPopups]) {
+    if (typeof p.teleport === 'string' || p.teleport.isConnected) continue
+    popupDismissed(p.id)
+    const i = hostedPopups.indexOf(p)
+    if (i >= 0) hostedPopups.splice(i, 1)
+  }
 }
 
 /** Shows `component`; the promise settles when it starts closing, whichever way. */
