@@ -3,7 +3,11 @@ import { advertsFeature } from './adverts'
 import { cartFeature } from './cart'
 import { configFeature } from './config'
 import { customerServiceFeature } from './customer_service'
+import { categoryFeature } from './category'
+import { homeFeature } from './home'
+import { memberFeature } from './member'
 import { ordersAgainFeature } from './orders_again'
+import { storeFeature } from './store'
 
 /** Every feature of the stand-in; a feature file adds itself here. */
 export const features: Feature[] = [
@@ -12,4 +16,8 @@ export const features: Feature[] = [
   cartFeature,
   ordersAgainFeature,
   customerServiceFeature,
+  homeFeature,
+  storeFeature,
+  categoryFeature,
+  memberFeature,
 ]

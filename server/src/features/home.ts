@@ -1,0 +1,37 @@
+/**
+ * Home content ("100200"), home goods tabs ("100201") and the goods search ("100202").
+ * Public actions: a logged-out buyer sees them too, with no unread messages and an empty badge.
+ */
+import { STALLS } from '../../fixtures/catalogue'
+import { homeGoodsPacket, homePacket, searchPacket } from '../../fixtures/home'
+import { fixtureMessages } from '../../fixtures/messages'
+import type { ActionReply, Feature } from '../registry'
+import { goodsNum } from './cart'
+
+const badRequest = (): ActionReply => ({ code: '-1', errorMessage: '参数错误' })
+
+/** A page number or size when one is sent: a whole number from 1 to `max`. */
+const pageValue = (v: unknown, max: number): boolean => v === undefined || (Number.isInteger(v) && (v as number) >= 1 && (v as number) <= max)
+
+export const homeFeature: Feature = {
+  name: 'home',
+  actions: {
+    '100200': ({ user, baseUrl }) => {
+      const unread = user ? fixtureMessages(baseUrl).filter((m) => m.isread === 'N').length : 0
+      const seeded = user?.usercode === 'U1001' ? unread : 0
+      return { packet: homePacket(baseUrl, { newMessageNum: seeded, goodsNum: user ? goodsNum(user.usercode) : 0 }) }
+    },
+    '100201': ({ params, baseUrl }) => {
+      if (!pageValue(params.pageNum, 10_000) || !pageValue(params.pageSize, 100)) return badRequest()
+      if (params.revealCode !== undefined && typeof params.revealCode !== 'string') return badRequest()
+      return { packet: homeGoodsPacket(baseUrl, params) }
+    },
+    '100202': ({ params, baseUrl }) => {
+      const { Keyword, order } = params
+      if (Keyword !== undefined && Keyword !== null && typeof Keyword !== 'string') return badRequest()
+      if (order !== undefined && (!Number.isInteger(order) || (order as number) < 0 || (order as number) > 3)) return badRequest()
+      if (typeof Keyword === 'string' && Keyword.length > 50) return { code: '-1', errorMessage: '搜索内容过长' }
+      return { packet: searchPacket(baseUrl, params, STALLS) }
+    },
+  },
+}
