@@ -18,7 +18,7 @@ describe('home, stall, category and member actions', () => {
 
   const packet = async (action: string, params: Record<string, unknown> = {}) => {
     const reply = await client.call(action, params)
-    expect(reply.envelope.code).toBe('0')
+    expect(reply.envelope?.code).toBe('0')
     return reply.packet as Record<string, unknown>
   }
   const asUser = (i: number) => (client.loginToken = String(fixtureUsers('')[i]!.packet.loginToken))
@@ -56,12 +56,12 @@ describe('home, stall, category and member actions', () => {
     const leaf = await packet('100401', { code: 'C0102', pelement: 0 })
     expect(leaf.type).toBe(1)
     expect((leaf.pelements as { code: string }[]).map((p) => p.code)).toEqual(['C01', 'C0102'])
-    expect((await client.call('100401', { code: 'NOPE' })).envelope.errorMessage).toBe('分类不存在')
+    expect((await client.call('100401', { code: 'NOPE' })).envelope?.errorMessage).toBe('分类不存在')
   })
 
   it('gives followed goods and addresses only to a logged-in user, each their own', async () => {
-    expect((await client.call('100028')).envelope.code).toBe('4')
-    expect((await client.call('100205')).envelope.code).toBe('4')
+    expect((await client.call('100028')).envelope?.code).toBe('4')
+    expect((await client.call('100205')).envelope?.code).toBe('4')
     asUser(0)
     expect(((await packet('100028')).addresses as unknown[]).length).toBe(3)
     expect(((await packet('100205')).goods as unknown[]).length).toBe(5)
