@@ -7,6 +7,7 @@ import App from './App.vue'
 import { initScreen } from './common/utils/screen'
 import { VantorToNative } from './platform/native_host'
 import { isIOS, isNativePlatform } from './platform/platform'
+import { setUpPackages } from './ui/widget/packages_setup'
 import './style.css'
 
 /**
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   VantorToNative.app_info().catch(() => undefined)
 
   await portrait
+  setUpPackages()
   createApp(App).use(providers).mount('#app')
 
   if (isNativePlatform()) {

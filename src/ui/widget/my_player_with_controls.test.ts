@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { Tarvo, TarvoController, setTarvoSystemServices } from 'tarvo'
+import { Tarvo, TarvoController, configureTarvo, setTarvoSystemServices } from 'tarvo'
 import { FakeVideoPlayer, RecordingSystemServices } from 'tarvo/testing'
 import { BackKey } from '@/platform/back_key'
 import { SHOW_CONTROLS_DELAY_MS } from './my_material_controls'
+import MyPlayerWithControls from './my_player_with_controls.vue'
 import { setUpTarvo } from './tarvo_setup'
 
 let restore: () => void
@@ -12,6 +13,8 @@ beforeEach(() => {
   vi.stubGlobal('requestAnimationFrame', undefined)
   restore = setTarvoSystemServices(new RecordingSystemServices())
   setUpTarvo()
+  // The app loads its frame lazily; here it is at hand at once.
+  configureTarvo({ frame: MyPlayerWithControls })
 })
 afterEach(() => {
   restore()

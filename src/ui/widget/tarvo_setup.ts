@@ -1,8 +1,7 @@
-import { markRaw } from 'vue'
-import { configureTarvo } from 'tarvo'
+import { defineAsyncComponent, markRaw } from 'vue'
+import { configureTarvo } from 'tarvo/setup'
 import { debugPrint } from '@/common/utils/log_util'
 import { BackKey } from '@/platform/back_key'
-import MyPlayerWithControls from './my_player_with_controls.vue'
 
 /** The full-screen video takes the back key before any dialog or sheet under it. */
 export const BACK_PRIORITY_FULL_SCREEN_VIDEO = 60
@@ -17,7 +16,8 @@ export function setUpTarvo(): void {
   if (done) return
   done = true
   configureTarvo({
-    frame: markRaw(MyPlayerWithControls),
+    // Loaded with the first player, so start-up does not carry the video code.
+    frame: markRaw(defineAsyncComponent(() => import('./my_player_with_controls.vue'))),
     addBackKey: (name, onBack) =>
       BackKey.add(name, BACK_PRIORITY_FULL_SCREEN_VIDEO, () => {
         onBack()
