@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test'
 
+// The start screen on its own page: store, device data, key exchange, first request.
+const START = '/showcase/start.html'
+
 interface LoggedRequest {
   action: string
   sid: string
@@ -9,7 +12,7 @@ interface LoggedRequest {
 test('the start screen exchanges keys and gets its first request answered', async ({ page, request }) => {
   await request.post('/__control/reset', { data: { sessions: true } })
 
-  await page.goto('/')
+  await page.goto(START)
   await expect(page.getByText('服务已连接')).toBeVisible()
   await expect(page.getByText(/已收到应用配置 \d+ 项/)).toBeVisible()
   await page.screenshot({ path: 'e2e/screenshots/start.png' })
@@ -30,7 +33,7 @@ test('the start screen exchanges keys and gets its first request answered', asyn
 
 test('a reload keeps the session: no second exchange', async ({ page, request }) => {
   await request.post('/__control/reset', { data: { sessions: true } })
-  await page.goto('/')
+  await page.goto(START)
   await expect(page.getByText('服务已连接')).toBeVisible()
   await request.post('/__control/reset')
   await page.reload()
