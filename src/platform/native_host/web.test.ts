@@ -49,8 +49,11 @@ describe('VantorToNative in the browser', () => {
     expect(isMissingHandler(err)).toBe(false)
   })
 
+  it('answers get_param with the empty text when the address names no link', async () => {
+    await expect(VantorToNative.get_param()).resolves.toEqual({ value: '' })
+  })
+
   it.each([
-    ['get_param', () => VantorToNative.get_param()],
     ['pic_code', () => VantorToNative.pic_code({ data: 'Vantor Hello !' })],
     ['is_ABC', () => VantorToNative.is_ABC()],
     ['pay', () => VantorToNative.pay({ data: 'token' })],

@@ -4,6 +4,7 @@ import { Device } from '@capacitor/device'
 import { version as buildVersion } from '../../../package.json'
 import { buildSettings } from '@/common/config/build_settings'
 import { aesDecrypt, aesEncrypt, createAesKeyHex, rsaEncrypt } from './cipher'
+import { setPendingLaunchLink, takeLaunchParam } from './launch_param'
 import {
   HOST_ERROR,
   type CipherOptions,
@@ -32,6 +33,12 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 /** The host in the browser: device data from Capacitor's plugins, ciphers from WebCrypto. */
 export class VantorToNativeWeb extends WebPlugin implements VantorToNativePlugin {
+  constructor() {
+    super()
+    // Journeys hand the running app a launch link through this.
+    if (import.meta.env.MODE !== 'production') (globalThis as { __launchLink?: typeof setPendingLaunchLink }).__launchLink = setPendingLaunchLink
+  }
+
   async app_info(): Promise<TextResult> {
     const [info, id] = await Promise.all([Device.getInfo(), Device.getId()])
     let version = buildVersion
@@ -68,11 +75,11 @@ export class VantorToNativeWeb extends WebPlugin implements VantorToNativePlugin
     return asHostCall('decode', async () => ({ value: await aesDecrypt(options.aes_key, String(options.data)) }))
   }
 
-  // Not served in the browser yet: they answer as a host without a handler does.
   async get_param(): Promise<OptionalTextResult> {
-    throw this.unimplemented('get_param is not implemented on web')
+    return { value: takeLaunchParam() }
   }
 
+  // Not served in the browser yet: they answer as a host without a handler does.
   async pic_code(_options: DataOptions): Promise<TextResult> {
     throw this.unimplemented('pic_code is not implemented on web')
   }

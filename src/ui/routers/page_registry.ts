@@ -40,4 +40,16 @@ export const Pages = {
   SearchGoodsPage: placeholder('SearchGoodsPage'),
   /** The messages list (the home top bar's message icon). */
   MessagePage: placeholder('MessagePage'),
+
+  // Opened by notifications and launch links.
+  /** Props: `shopcode`. */
+  StoreDetailPage: placeholder('StoreDetailPage'),
+  /** Props: `producode`. */
+  GoodsDetailPage: placeholder('GoodsDetailPage'),
+  /** Props: `orderGoodsList` (ShoppingCartModel[]), `behaviorType` (1 cart or buy again, 2 buy now). */
+  ConfirmOrderPage: placeholder('ConfirmOrderPage'),
+  /** Props: `initIndex` (0 全部, 1 待支付, 2 待发货, 3 待收货, 4 已完成). */
+  OrderPage: placeholder('OrderPage'),
+  /** Props: `model` (a loaded MessageDetailsModel). */
+  MessageDetailsPage: placeholder('MessageDetailsPage'),
 } satisfies Record<string, PageLoader>
