@@ -66,7 +66,8 @@ export function lazyPage<C extends Component>(
 
 /** A lazily loaded component with the failure page as its error view. */
 export function lazyComponent<C extends Component>(loader: () => Promise<{ default: C }>): Component {
-  return defineAsyncComponent({ loader, errorComponent: PageLoadFailed })
+  // Unwrapped here: Vue unwraps `default` only from real module namespace objects.
+  return markRaw(defineAsyncComponent({ loader: () => loader().then((m) => m.default), errorComponent: PageLoadFailed }))
 }
 
 /** One page on the stack. */

@@ -1,3 +1,4 @@
+import { usePageIndexProvide } from '@/common/provide/page_index_provide'
 import { BackKey } from '@/platform/back_key'
 import { appContext } from '../build_context'
 import { NavigatorRouter, page, pageStack } from '../navigator_router'
@@ -21,6 +22,10 @@ export interface NavTestHooks {
   pushWeb(url: string): void
   pushServiceWeb(url: string): void
   backKey(): boolean
+  /** While on, an interceptor takes every back press (as a dialog that may not close does). */
+  interceptBack(on: boolean): void
+  /** Sets the cart badge as a cart reply would. */
+  setCartCount(count: number): void
 }
 
 declare global {
@@ -45,5 +50,10 @@ export function installTestHooks(): void {
     pushWeb: (url) => NavigatorRouter.pushWeb(appContext, { url }),
     pushServiceWeb: (url) => NavigatorRouter.pushServiceWeb(appContext, { url }),
     backKey: () => BackKey.dispatch(),
+    interceptBack: (on) => {
+      if (on) BackKey.add('test-hold', 100, () => true)
+      else BackKey.remove('test-hold')
+    },
+    setCartCount: (count) => usePageIndexProvide().changeCount(count),
   }
 }
