@@ -8,6 +8,14 @@ export const ActionCodes = {
   splashAdverts: '100101',
   /** Home content; the only reply that may open the upgrade dialog. */
   homeContent: '100200',
+  /** The logged-in user's verification state. */
+  realIdState: '100027',
+  /** Add units of one goods to the cart. */
+  addCart: '100501',
+  /** Put an earlier order's goods back into the cart. */
+  buyAgain: '100509',
+  /** Customer-service chat session, posted to the customer-service host. */
+  customerService: '200000',
 } as const
 
 /** Envelope codes the request road acts on, and the one the client makes after a key exchange. */

@@ -2,6 +2,7 @@
  * What the home screen's refresh brings onto the phone: the app configuration and the splash
  * adverts (once per run), and the user's verification state (every refresh until verified).
  */
+import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { SpKeys } from '@/common/constants/sp_keys'
 import { RealIdModel } from '@/common/model/realid_model'
 import { SplashModelList, type UserModel } from '@/common/model/userModel'
@@ -11,12 +12,12 @@ import { ImageCache } from '@/platform/image_cache'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { httpsRequest } from './service_utils'
 
-export const ACTION_CONFIG = '100100'
-export const ACTION_SPLASH_ADVERTS = '100101'
-export const ACTION_REAL_ID = '100027'
+const ACTION_CONFIG = ActionCodes.config
+const ACTION_SPLASH_ADVERTS = ActionCodes.splashAdverts
+const ACTION_REAL_ID = ActionCodes.realIdState
 
-const SUCCESS = '0'
-const KEY_EXCHANGED = '100000'
+const SUCCESS = EnvelopeCodes.success
+const KEY_EXCHANGED = EnvelopeCodes.keyExchanged
 const VERIFIED = '3'
 
 const isObject = (v: unknown): v is Record<string, unknown> =>

@@ -3,6 +3,7 @@
  * order again, pay an order or bills, the customer-service chat and the agreement pages.
  */
 import { buildSettings } from '@/common/config/build_settings'
+import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { SpKeys } from '@/common/constants/sp_keys'
 import { ConfigModel } from '@/common/model/config_model'
 import type { Order } from '@/common/model/order_page_model'
@@ -15,12 +16,12 @@ import type { BuildContext } from '@/ui/routers/build_context'
 import { NavigatorRouter, lazyPage } from '@/ui/routers/navigator_router'
 import { NETWORK_FAILURE_TOAST, httpsRequest, type ReplyMap } from './service_utils'
 
-export const ACTION_ADD_CART = '100501'
-export const ACTION_BUY_AGAIN = '100509'
-export const ACTION_CUSTOMER_SERVICE = '200000'
+const ACTION_ADD_CART = ActionCodes.addCart
+const ACTION_BUY_AGAIN = ActionCodes.buyAgain
+const ACTION_CUSTOMER_SERVICE = ActionCodes.customerService
 
-const SUCCESS = '0'
-const KEY_EXCHANGED = '100000'
+const SUCCESS = EnvelopeCodes.success
+const KEY_EXCHANGED = EnvelopeCodes.keyExchanged
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
