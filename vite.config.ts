@@ -45,6 +45,8 @@ function contentSecurityPolicy(settings: Record<string, string>, dev: boolean): 
     `media-src ${media.join(' ')}`,
     `connect-src ${connect.join(' ')}`,
     `frame-src 'self' https: ${[...hosts('VITE_AGREEMENT_HOST', 'VITE_WEB_HOST', 'VITE_CS_HOST'), ...loopback].join(' ')}`,
+    // Vant's icon font is inlined in its style sheet as a data: address.
+    "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ')
