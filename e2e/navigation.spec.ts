@@ -244,6 +244,12 @@ test.describe('web-page screens', () => {
     await back.click()
     await expect(page.locator('.common-web-page')).toHaveCount(0)
     expect(await depth(page)).toBe(1)
+
+    // The edge swipe closes a web page too, though the frame takes the touches over its page.
+    await page.evaluate(() => window.__vantorNav!.pushWeb('/web/page1.html'))
+    await expect(title(page)).toHaveText('市场公告')
+    await edgeSwipe(page, 6, 330)
+    await expect(page.locator('.common-web-page')).toHaveCount(0)
     // The frame's pages left nothing behind in the history.
     expect(await page.evaluate(() => history.state)).toMatchObject({ vantorPage: 0 })
   })
