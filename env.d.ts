@@ -17,6 +17,10 @@ interface ImportMetaEnv {
   readonly VITE_CS_HOST: string
   /** Further picture origins, space separated. */
   readonly VITE_PICTURE_HOSTS: string
+  /** Host of the App Store links; "itunes.apple.com" when not given. */
+  readonly VITE_APP_STORE_HOST?: string
+  /** The app's App Store identifier. */
+  readonly VITE_APP_STORE_ID?: string
 }
 
 interface ImportMeta {

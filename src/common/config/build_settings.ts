@@ -19,6 +19,10 @@ export interface BuildSettingsValues {
   csHost: string
   /** Further picture origins, space separated. */
   pictureHosts: string
+  /** Host of the App Store links (iOS upgrades). */
+  appStoreHost: string
+  /** The app's App Store identifier (digits). */
+  appStoreId: string
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
@@ -36,6 +40,8 @@ function fromBuild(): BuildSettingsValues {
     pushChannel: text(import.meta.env.VITE_PUSH_CHANNEL),
     csHost: text(import.meta.env.VITE_CS_HOST),
     pictureHosts: text(import.meta.env.VITE_PICTURE_HOSTS),
+    appStoreHost: text(import.meta.env.VITE_APP_STORE_HOST) || 'itunes.apple.com',
+    appStoreId: text(import.meta.env.VITE_APP_STORE_ID),
   }
 }
 
