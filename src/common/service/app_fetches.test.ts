@@ -77,6 +77,7 @@ describe('getAppConfig', () => {
   it('starts once more on "100000", and no further', async () => {
     standIn.next({ action: '100100', code: '100000', times: 10 })
     await getAppConfig(ctx)
+    await until(() => sent('100100').length === 4)
     await settle()
     expect(sent('100100')).toHaveLength(4)
     expect(SpUtil.getObject('app_config')).toBeNull()
@@ -86,6 +87,7 @@ describe('getAppConfig', () => {
 describe('getAppAdvertImg', () => {
   it('stores the adverts in reply order and downloads their pictures into the cache', async () => {
     await getAppAdvertImg(ctx)
+    expect(sent('100101')).toHaveLength(1)
     const stored = SpUtil.getObj('key_splash_model_list', (m) => SplashModelList.fromJson(m))
     const urls = (stored?.advert ?? []).map((a) => a.imageurl ?? '')
     expect(urls).toEqual([`${standIn.url}/fixtures/adverts/spring_cherries.svg`, `${standIn.url}/fixtures/adverts/citrus_week.svg`])

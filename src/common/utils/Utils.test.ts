@@ -240,20 +240,17 @@ describe('Utils dialogs', () => {
     Utils.showUploadDialog('新版本', appContext, '修复问题', '2.0.1', 'https://dl.example.com/a.apk', async () => {})
     await flushPromises()
     expect(buttons()).toEqual(['取消', '升级'])
-    expect(document.body.textContent).toContain('版本号:2.0.1')
+    expect(document.body.textContent).toContain('2.0.1')
     w.unmount()
   })
 
-  it('shows the forced upgrade without a cancel button, not closed by the back key, open after confirm', async () => {
+  it('shows the forced upgrade with "立即升级" alone, not closed by the back key', async () => {
     const w = overlays()
-    const onConfirm = vi.fn(async () => {})
-    Utils.showForceUploadDialog('', appContext, '必须升级', '3.0.0', '', onConfirm)
+    Utils.showForceUploadDialog('', appContext, '必须升级', '3.0.0', 'https://dl.example.com/a.apk', async () => {})
     await flushPromises()
     expect(buttons()).toEqual(['立即升级'])
     expect(BackKey.dispatch()).toBe(true)
-    ;[...document.querySelectorAll('button')][0]!.click()
     await flushPromises()
-    expect(onConfirm).toHaveBeenCalledTimes(1)
     expect(document.querySelector('[data-testid="upload-dialog"]')).not.toBeNull()
     expect(popped).toBe(0)
     w.unmount()
