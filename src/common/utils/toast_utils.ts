@@ -2,6 +2,7 @@ import { h, markRaw, shallowReactive, type VNode } from 'vue'
 import { BackKey } from '@/platform/back_key'
 import type { BuildContext } from '@/ui/routers/build_context'
 import APPLoadingIcon from './app_loading_icon.vue'
+import { debugPrint } from './log_util'
 
 /** Where an overlay's content sits: -1 the left/top edge, 0 the centre, 1 the right/bottom edge. */
 export interface Alignment {
@@ -47,10 +48,6 @@ let backAPPButtonIndex = 2
 /** The priority the next overlay will take (for tests and diagnostics). */
 export function nextBackButtonIndex(): number {
   return backAPPButtonIndex
-}
-
-function debugPrint(msg: string): void {
-  if (import.meta.env.DEV) console.warn(msg)
 }
 
 export interface ShowAPPToastOptions {
