@@ -19,6 +19,7 @@ import { features as allFeatures } from './features/index'
 import type { Feature, UploadedFile } from './registry'
 import { SERVICE_PATH } from './service_path'
 import { SessionTable } from './sessions'
+import { registerUpgradePackages } from './upgrade_package'
 import { clearTokens } from './users'
 
 const SERVICE_PREFIX = '/solvane'
@@ -165,6 +166,7 @@ export function createStandIn(opts: StandInOptions): StandIn {
     app.get('/privacy.html', (_req, reply) => reply.sendFile('privacy.html', WEB_DIR))
 
     if (origin === 'service') mountControl(app)
+    if (origin === 'service') registerUpgradePackages(app, sleep)
     const appDir = origin === 'service' ? staticDir : undefined
     if (appDir !== undefined) {
       void app.register(async (scope) => {

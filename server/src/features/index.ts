@@ -6,6 +6,7 @@ import { customerServiceFeature } from './customer_service'
 import { categoryFeature } from './category'
 import { homeFeature } from './home'
 import { memberFeature } from './member'
+import { messagesPushFeature } from './messages_push'
 import { ordersAgainFeature } from './orders_again'
 import { storeFeature } from './store'
 
@@ -20,4 +21,5 @@ export const features: Feature[] = [
   storeFeature,
   categoryFeature,
   memberFeature,
+  messagesPushFeature,
 ]

@@ -1,0 +1,68 @@
+/**
+ * What opened notifications and launch links ask for: one message in full ("100701", for a
+ * tapped message notification) and the contents of an earlier order to buy again ("100715",
+ * for a re-order link). A re-order link is shared beyond its buyer, so "100715" answers by
+ * order number whoever asks; the app sends a logged-out user to the login page itself.
+ */
+import { JsonReal } from '../../../src/common/utils/json_writer'
+import { fixtureMessages, messageDetailsPacket } from '../../fixtures/messages'
+import { fixtureOrders } from '../../fixtures/orders'
+import { loginExpired, type ActionReply, type Feature } from '../registry'
+
+/** The user the fixture messages belong to. */
+const MESSAGES_USER = 'U1001'
+
+const badRequest = (): ActionReply => ({ code: '-1', errorMessage: '参数错误' })
+const text = (v: unknown): v is string => typeof v === 'string' && v !== '' && v.length <= 64
+
+/** Reply packet of "100715" for one order: its shop with the lines as they are bought again. */
+export function reorderPacket(order: Record<string, unknown>): Record<string, unknown> {
+  const lines = order.orderDetails as Record<string, unknown>[]
+  return {
+    orders: [
+      {
+        mercode: order.mercode,
+        name: order.name,
+        shoplocation: order.shoplocation,
+        portrait: order.portrait,
+        shopcode: order.shopcode,
+        orderDetails: lines.map((l) => ({
+          behalf: 'N',
+          credit: l.credit,
+          cmdtcode: l.cmdtcode,
+          feature: l.feature,
+          imageURL: l.imageURL,
+          requiredWeigh: l.pricetype === 2 ? 'Y' : 'N',
+          title: l.title,
+          invoice: order.invocetype,
+          cmdtcount: l.cmdtcount,
+          pricetype: l.pricetype,
+          presentprice: new JsonReal(l.presentprice as number),
+          nownetweight: l.nownetweight,
+          purchaseprice: l.cmdtprice,
+        })),
+      },
+    ],
+  }
+}
+
+export const messagesPushFeature: Feature = {
+  name: 'messages_push',
+  actions: {
+    '100701': ({ user, params, baseUrl }) => {
+      if (!user) return loginExpired()
+      const { pushMessageId, pushGuid } = params
+      if (!text(pushMessageId) || !text(pushGuid)) return badRequest()
+      // Only the seeded buyer has messages; another user's message is simply not found.
+      const messages = user.usercode === MESSAGES_USER ? fixtureMessages(baseUrl) : []
+      return { packet: messageDetailsPacket(messages, pushMessageId) }
+    },
+    '100715': ({ params, baseUrl }) => {
+      const { orderno } = params
+      if (!text(orderno)) return badRequest()
+      const order = fixtureOrders(baseUrl, Date.now()).find((o) => o.orderno === orderno)
+      if (!order) return { code: '-1', errorMessage: '订单不存在' }
+      return { packet: reorderPacket(order) }
+    },
+  },
+}
