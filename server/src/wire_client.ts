@@ -42,7 +42,7 @@ export class WireClient {
     if (base === undefined) throw new Error('no customer-service origin given')
     const form = new FormData()
     for (const [k, v] of fields) form.append(k, v)
-    for (const f of files) form.append(f.field, new Blob([f.data]), f.filename)
+    for (const f of files) form.append(f.field, new Blob([new Uint8Array(f.data)]), f.filename)
     const res = await fetch(`${base}${SERVICE_PATH}`, { method: 'POST', body: form })
     const text = await res.text()
     let envelope: Record<string, unknown> | null = null
