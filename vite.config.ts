@@ -64,7 +64,7 @@ function pageInputs(): Record<string, string> {
 
 export default defineConfig(({ mode }) => {
   const settings = buildSettings(mode)
-  const proxied = ['/solvane', '/fixtures', '/web', '/__control', '/regisit.html', '/privacy.html']
+  const proxied = ['/solvane', '/fixtures', '/web', '/__control', '/regisit.html', '/privacy.html', '/app.html']
   return {
     plugins: [
       vue(),

@@ -164,6 +164,8 @@ export function createStandIn(opts: StandInOptions): StandIn {
     }, { prefix: '/web' })
     app.get('/regisit.html', (_req, reply) => reply.sendFile('regisit.html', WEB_DIR))
     app.get('/privacy.html', (_req, reply) => reply.sendFile('privacy.html', WEB_DIR))
+    // The web host's download page, opened by the upgrade dialog when there is no package address.
+    app.get('/app.html', (_req, reply) => reply.sendFile('download.html', WEB_DIR))
 
     if (origin === 'service') mountControl(app)
     if (origin === 'service') registerUpgradePackages(app, sleep)
