@@ -64,9 +64,14 @@ export function startFlight(opts: StartFlightOptions): Promise<void> {
       onStatus: (status) => {
         opts.animateCallback?.(status)
         if (status === 'completed') {
-          const i = flights.findIndex((f) => f.id === id)
-          if (i >= 0) flights.splice(i, 1)
-          resolve()
+          // One frame at the end position, then the flight removes itself.
+          const remove = () => {
+            const i = flights.findIndex((f) => f.id === id)
+            if (i >= 0) flights.splice(i, 1)
+            resolve()
+          }
+          if (typeof requestAnimationFrame === 'function') requestAnimationFrame(remove)
+          else remove()
         }
       },
     })
