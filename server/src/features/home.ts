@@ -4,9 +4,9 @@
  */
 import { STALLS } from '../../fixtures/catalogue'
 import { homeGoodsPacket, homePacket, searchPacket } from '../../fixtures/home'
-import { fixtureMessages } from '../../fixtures/messages'
 import type { ActionReply, Feature } from '../registry'
 import { goodsNum } from './cart'
+import { unreadMessageCount } from './messages'
 
 const badRequest = (): ActionReply => ({ code: '-1', errorMessage: '参数错误' })
 
@@ -17,9 +17,8 @@ export const homeFeature: Feature = {
   name: 'home',
   actions: {
     '100200': ({ user, baseUrl }) => {
-      const unread = user ? fixtureMessages(baseUrl).filter((m) => m.isread === 'N').length : 0
-      const seeded = user?.usercode === 'U1001' ? unread : 0
-      return { packet: homePacket(baseUrl, { newMessageNum: seeded, goodsNum: user ? goodsNum(user.usercode) : 0 }) }
+      const unread = user ? unreadMessageCount(user.usercode) : 0
+      return { packet: homePacket(baseUrl, { newMessageNum: unread, goodsNum: user ? goodsNum(user.usercode) : 0 }) }
     },
     '100201': ({ params, baseUrl }) => {
       if (!pageValue(params.pageNum, 10_000) || !pageValue(params.pageSize, 100)) return badRequest()

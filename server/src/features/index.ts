@@ -6,6 +6,7 @@ import { customerServiceFeature } from './customer_service'
 import { categoryFeature } from './category'
 import { homeFeature } from './home'
 import { memberFeature } from './member'
+import { messagesFeature } from './messages'
 import { messagesPushFeature } from './messages_push'
 import { ordersAgainFeature } from './orders_again'
 import { storeFeature } from './store'
@@ -21,5 +22,6 @@ export const features: Feature[] = [
   storeFeature,
   categoryFeature,
   memberFeature,
+  messagesFeature,
   messagesPushFeature,
 ]

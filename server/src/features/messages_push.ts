@@ -5,12 +5,9 @@
  * order number whoever asks; the app sends a logged-out user to the login page itself.
  */
 import { JsonReal } from '../../../src/common/utils/json_writer'
-import { fixtureMessages, messageDetailsPacket } from '../../fixtures/messages'
 import { fixtureOrders } from '../../fixtures/orders'
 import { loginExpired, type ActionReply, type Feature } from '../registry'
-
-/** The user the fixture messages belong to. */
-const MESSAGES_USER = 'U1001'
+import { openMessage } from './messages'
 
 const badRequest = (): ActionReply => ({ code: '-1', errorMessage: '参数错误' })
 const text = (v: unknown): v is string => typeof v === 'string' && v !== '' && v.length <= 64
@@ -51,11 +48,12 @@ export const messagesPushFeature: Feature = {
   actions: {
     '100701': ({ user, params, baseUrl }) => {
       if (!user) return loginExpired()
-      const { pushMessageId, pushGuid } = params
+      const { pushMessageId, pushGuid, messageId } = params
+      // The message centre asks by "messageId"; a notification by "pushMessageId" and "pushGuid".
+      if (messageId !== undefined) return text(messageId) ? openMessage(user.usercode, messageId, baseUrl) : badRequest()
       if (!text(pushMessageId) || !text(pushGuid)) return badRequest()
-      // Only the seeded buyer has messages; another user's message is simply not found.
-      const messages = user.usercode === MESSAGES_USER ? fixtureMessages(baseUrl) : []
-      return { packet: messageDetailsPacket(messages, pushMessageId) }
+      // Another user's message is simply not found.
+      return openMessage(user.usercode, pushMessageId, baseUrl)
     },
     '100715': ({ params, baseUrl }) => {
       const { orderno } = params

@@ -20,7 +20,7 @@ function placeholder(name: string, back = true): PageLoader {
 
 export const Pages = {
   // The five tabs.
-  HomePage: placeholder('HomePage', false),
+  HomePage: () => import('@/ui/pages/home/home_page.vue'),
   StorePage: placeholder('StorePage', false),
   CategoryPage: placeholder('CategoryPage', false),
   /** Props: `fullPage` (false as the cart tab). */
@@ -39,7 +39,7 @@ export const Pages = {
   /** Props: `keywords` (may be absent), `isBack`. */
   SearchGoodsPage: placeholder('SearchGoodsPage'),
   /** The messages list (the home top bar's message icon). */
-  MessagePage: placeholder('MessagePage'),
+  MessagePage: () => import('@/ui/pages/home/message_page.vue'),
 
   // Opened by notifications and launch links.
   /** Props: `shopcode`. */
@@ -51,5 +51,7 @@ export const Pages = {
   /** Props: `initIndex` (0 全部, 1 待支付, 2 待发货, 3 待收货, 4 已完成). */
   OrderPage: placeholder('OrderPage'),
   /** Props: `model` (a loaded MessageDetailsModel). */
-  MessageDetailsPage: placeholder('MessageDetailsPage'),
+  MessageDetailsPage: () => import('@/ui/pages/home/message_details_page.vue'),
+  /** Props: `type` (the service cell's position, 0 to 3), `service` (its AddValServices). */
+  ServicePage: placeholder('ServicePage'),
 } satisfies Record<string, PageLoader>

@@ -1,4 +1,6 @@
+import { UserModel } from '@/common/model/userModel'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
+import { Utils } from '@/common/utils/Utils'
 import { BackKey } from '@/platform/back_key'
 import { appContext } from '../build_context'
 import { NavigatorRouter, page, pageStack } from '../navigator_router'
@@ -26,6 +28,8 @@ export interface NavTestHooks {
   interceptBack(on: boolean): void
   /** Sets the cart badge as a cart reply would. */
   setCartCount(count: number): void
+  /** Stores a user as a login reply would (a login packet's keys). */
+  loginAs(user: Record<string, unknown>): void
 }
 
 declare global {
@@ -55,5 +59,6 @@ export function installTestHooks(): void {
       else BackKey.remove('test-hold')
     },
     setCartCount: (count) => usePageIndexProvide().changeCount(count),
+    loginAs: (user) => Utils.setLocalUser(UserModel.fromJson(user)),
   }
 }

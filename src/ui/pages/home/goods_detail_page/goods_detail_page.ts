@@ -1,0 +1,462 @@
+/**
+ * State of the goods detail page: the loaded reply, the current variant (picked by the variant
+ * hash of the chosen sale-property values), the quantity, the follow flag, the top bar, the
+ * video and the two purchase actions. The view renders from it and measures what needs a DOM.
+ */
+import { h, markRaw } from 'vue'
+import { TarvoController, VideoPlayerController, type TarvoRoutePageBuilder } from 'tarvo'
+import { EnvelopeCodes } from '@/common/constants/action_codes'
+import {
+  Salepro,
+  GoodsDetailsModel,
+  type DetailsGood,
+  type Distribution,
+  type Videos,
+} from '@/common/model/goods_details_model'
+import { OrderModel, ShoppingCartModel } from '@/common/model/shopping_cart'
+import { usePageIndexProvide } from '@/common/provide/page_index_provide'
+import { httpsRequest, type ReplyMap } from '@/common/service/service_utils'
+import { setHeight } from '@/common/utils/screen'
+import { showAPPLoadingToast, type HideToast } from '@/common/utils/toast_utils'
+import { Utils } from '@/common/utils/Utils'
+import { isIOS } from '@/platform/platform'
+import type { BuildContext } from '@/ui/routers/build_context'
+import { NavigatorRouter, lazyPage } from '@/ui/routers/navigator_router'
+import { Pages } from '@/ui/routers/page_registry'
+import { cubicBezier } from '@/ui/widget/common_video'
+import { StateType } from '@/ui/widget/state_type'
+import { isOffered, readSalepro, variantHash } from './variant_hash'
+import type { OrderedJson } from './ordered_json'
+
+export const ACTION_GOODS_DETAIL = '100203'
+export const ACTION_FOLLOW = '100204'
+export const ACTION_ADD_CART = '100501'
+export const ACTION_STORE_REVIEW = '100802'
+
+/** The share text of a goods. */
+export const GOODS_SHARE_TEXT = '我在禾木集发现了一个不错的商品，赶快来看看吧。'
+/** Shown instead of adding or buying while the chosen values name no goods. */
+export const VARIANT_UNAVAILABLE_TOAST = '该规格暂无商品，请重新选择'
+/** Offset beyond which scrolling down shows the floating top bar, in vertical design units. */
+export const TOP_BAR_OFFSET_UNITS = 100
+
+/** 0: the "+n" pill from "加入购物车"; 1: the variant's picture from the middle of the screen. */
+export type AddCartAnimType = 0 | 1
+/** How the purchase sheet was opened: 0 the choice row, 1 "立即购买", 2 "加入购物车". */
+export type SheetType = 0 | 1 | 2
+
+/** What the page uses of the outside world; tests put their own in. */
+export interface GoodsDetailServices {
+  request(ctx: BuildContext, action: string, params: Record<string, unknown>): Promise<ReplyMap | null>
+  toast(ctx: BuildContext, msg: string): void
+  showLoading(ctx: BuildContext): HideToast
+  isLogin(): boolean
+  isIOS(): boolean
+  changeCount(count: number): void
+  gotoLogin(ctx: BuildContext): void
+  openConfirmOrder(ctx: BuildContext, groups: ShoppingCartModel[], behaviorType: number): void
+  createVideo(video: Videos): { player: VideoPlayerController; tarvo: TarvoController }
+}
+
+/** Width over height for a video's "proportion": 1 square, 2 wide 16:9, 3 tall 3:4, anything else square. */
+export function videoAspectRatio(proportion: number | null | undefined): number {
+  switch (proportion) {
+    case 2:
+      return 16 / 9
+    case 3:
+      return 0.75
+    default:
+      return 1.0
+  }
+}
+
+/** The full-screen page fades in along the cubic (0.1, 0.0, 0.2, 1.0). */
+const fadeCurve = cubicBezier(0.1, 0.0, 0.2, 1.0)
+
+const defaultServices: GoodsDetailServices = {
+  request: (ctx, action, params) => httpsRequest(ctx, action, '1', params),
+  toast: (ctx, msg) => Utils.showMsgToast(ctx, msg),
+  showLoading: (ctx) => showAPPLoadingToast({ context: ctx }),
+  isLogin: () => Utils.isUserLogin(),
+  isIOS,
+  changeCount: (count) => usePageIndexProvide().changeCount(count),
+  gotoLogin: (ctx) => NavigatorRouter.gotoLoginPage(ctx),
+  openConfirmOrder: (ctx, groups, behaviorType) =>
+    void NavigatorRouter.push(ctx, lazyPage(Pages.ConfirmOrderPage, { orderGoodsList: groups, behaviorType }), {
+      needLogin: true,
+    }),
+  createVideo: (video) => {
+    const player = new VideoPlayerController(video.imageURL ?? '')
+    const fadeIn: TarvoRoutePageBuilder = (animation, _secondary, provider) =>
+      h('div', { class: 'goods-detail-full-video', style: { opacity: fadeCurve(animation.value) } }, [provider()])
+    const tarvo = new TarvoController({
+      videoPlayerController: player,
+      aspectRatio: videoAspectRatio(video.proportion),
+      autoPlay: true,
+      autoInitialize: true,
+      looping: false,
+      routePageBuilder: fadeIn,
+    })
+    return { player, tarvo }
+  },
+}
+
+/** One step of the top-bar rule: shown by scrolling down beyond `h`, hidden by scrolling up to `h` or less. */
+export function topBarStep(p: number, lastOffset: number, shown: boolean, h: number): { shown: boolean; pauseVideo: boolean } {
+  if (p > lastOffset && p > h && !shown) return { shown: true, pauseVideo: true }
+  if (p < lastOffset && p <= h) return { shown: false, pauseVideo: false }
+  return { shown, pauseVideo: false }
+}
+
+/** The unit after a price: "/件" per piece, else "/" and the weight unit. */
+export const priceUnit = (good: Pick<DetailsGood, 'pricetype' | 'weightunit'> | null): string =>
+  good?.pricetype === 1 ? '/件' : `/${good?.weightunit ?? ''}`
+
+/** The shop location of a pick-up goods ("自提"), else the empty text. */
+export const pickUpLocation = (distribution: Distribution | null): string =>
+  distribution?.name === '自提' ? (distribution.value ?? '') : ''
+
+/** The one shop group that buying at once hands to the order confirmation. */
+export function buildBuyGroup(model: GoodsDetailsModel, good: DetailsGood, nums: number): ShoppingCartModel[] {
+  const line = new OrderModel()
+  line.code = good.code
+  line.feature = good.feature
+  line.imageURL = good.imageURL
+  line.mercode = good.mercode
+  line.name = good.name
+  line.originalprice = good.originalprice
+  line.presentprice = good.presentprice
+  line.producode = good.producode
+  line.produname = good.produname
+  line.title = good.title
+  line.behalf = model.behalf
+  line.credit = model.credit
+  line.invoice = model.invoice
+  line.pricetype = model.pricetype
+  line.requiredWeigh = model.requiredWeigh
+  line.nums = nums
+
+  const group = new ShoppingCartModel()
+  group.goods = [line]
+  group.mercode = model.merchant?.mercode ?? null
+  group.name = model.merchant?.name ?? null
+  group.portrait = model.merchant?.portrait ?? null
+  group.shopcode = model.merchant?.shopcode ?? null
+  group.shoplocation = pickUpLocation(model.distribution)
+  group.delivery = 1
+  group.isSelected = false
+  return [group]
+}
+
+/** The toast when buying at once below the minimum sale quantity, or null when the quantity may go. */
+export function minimumSaleToast(title: string | null, salequantity: number, nums: number): string | null {
+  return salequantity > 1 && nums < salequantity ? `${title ?? ''} 最低起售数量为:${salequantity}` : null
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const packetOf = (reply: ReplyMap): Record<string, unknown> | null => (isObject(reply.responsePacket) ? reply.responsePacket : null)
+
+export class _GoodsDetailPageState {
+  goodsDetailsModel: GoodsDetailsModel | null = null
+  stateType: StateType = StateType.loading
+  pictures: string[] = []
+  hash: string | null = null
+  good: DetailsGood | null = null
+  selectedName: string | null = null
+  selectedValues: string[] = []
+  video: Videos | null = null
+  /** Decoded in key order; never changed after the load. */
+  salepro: OrderedJson[] = []
+  videoPlayerController: VideoPlayerController | null = null
+  tarvoController: TarvoController | null = null
+  isShowVideo = false
+  nums = 1
+  isFollow = false
+  salequantity = 0
+  isApproved = false
+  lastOffset = 0.0
+  isShowTopBar = false
+  isFullScreen = false
+  /** False while the chosen values name no goods record: nothing can be added or bought then. */
+  variantAvailable = false
+  /** A follow request is open; further taps wait for it. */
+  followBusy = false
+  addOneCartHide: HideToast | null = null
+  /** Plays a cart animation; the view sets it (it measures the bar's buttons). */
+  animation: ((animType: AddCartAnimType) => void) | null = null
+
+  private boundListener: (() => void) | null = null
+  private generation = 0
+  private disposed = false
+
+  constructor(
+    readonly producode: string,
+    private readonly ctx: BuildContext,
+    private readonly services: GoodsDetailServices = defaultServices,
+  ) {}
+
+  private get live(): boolean {
+    return !this.disposed && this.ctx.mounted
+  }
+
+  /** After the first frame: the load, and the share flag (asked on iOS, on at once elsewhere). */
+  initState(): void {
+    void this._getDetailsData()
+    if (this.services.isIOS()) this._isAppReviewFuc()
+    else this.isApproved = true
+  }
+
+  // ----- loading -----
+
+  async _getDetailsData(): Promise<void> {
+    const gen = ++this.generation
+    this.stateType = StateType.loading
+    this.pictures = []
+    const model = await this._getData()
+    if (gen !== this.generation || !this.live) return
+    if (!model) {
+      this.stateType = StateType.failed
+      return
+    }
+    this.goodsDetailsModel = model
+    const first = model.videos?.[0]
+    if (first) this.video = first
+    this.selectedValues = []
+    this.selectedName = model.selected?.name ?? null
+    // A reply without a count (no one logged in) leaves the badge as it was.
+    if (model.goodsNum !== null) this.services.changeCount(model.goodsNum)
+    this.hash = model.hash
+    for (const piece of (model.selected?.value ?? '').split(' ')) if (piece !== '') this.selectedValues.push(piece)
+    this._changeHash(model.hash ?? '')
+  }
+
+  /** "100203"; a reply that still asks for a new key is sent once more, and no further. */
+  async _getData(rerun = false): Promise<GoodsDetailsModel | null> {
+    const reply = await this.services.request(this.ctx, ACTION_GOODS_DETAIL, { producode: this.producode })
+    if (reply === null || !this.live) return null
+    if (reply.code === EnvelopeCodes.keyExchanged) return rerun ? null : this._getData(true)
+    if (reply.code === EnvelopeCodes.success) {
+      const packet = packetOf(reply)
+      if (!packet) return null
+      this.salepro = markRaw(readSalepro(packet.salepro))
+      const q = packet.salequantity
+      this.salequantity = typeof q === 'number' && Number.isInteger(q) ? q : 0
+      return GoodsDetailsModel.fromJson(packet)
+    }
+    this.services.toast(this.ctx, reply.errorMessage)
+    return null
+  }
+
+  /** iOS only: whether the share buttons may show. */
+  _isAppReviewFuc(rerun = false): void {
+    void this.services.request(this.ctx, ACTION_STORE_REVIEW, {}).then((reply) => {
+      if (reply === null || !this.live) return
+      if (reply.code === EnvelopeCodes.keyExchanged) {
+        if (!rerun) this._isAppReviewFuc(true)
+        return
+      }
+      if (reply.code === EnvelopeCodes.success) {
+        this.isApproved = packetOf(reply)?.isApproved === true
+        return
+      }
+      this.services.toast(this.ctx, reply.errorMessage)
+    })
+  }
+
+  // ----- scrolling -----
+
+  /** Every scroll event of the body, with its offset. */
+  _handleScrollListener(p: number, h = setHeight(TOP_BAR_OFFSET_UNITS)): void {
+    const step = topBarStep(p, this.lastOffset, this.isShowTopBar, h)
+    if (step.shown !== this.isShowTopBar) this.isShowTopBar = step.shown
+    if (step.pauseVideo) this._stopVideo()
+    this.lastOffset = p
+  }
+
+  // ----- follow -----
+
+  /** The follow button: the login page for a guest, else follow or unfollow the current variant. */
+  followTap(): void {
+    this._stopVideo()
+    this._attentionActionFuc()
+  }
+
+  _attentionActionFuc(rerun = false): void {
+    if (!this.services.isLogin()) {
+      this.services.gotoLogin(this.ctx)
+      return
+    }
+    // One request at a time: each success flips the flag, so two open ones would cancel out.
+    if (this.followBusy && !rerun) return
+    const type = this.isFollow ? 1 : 0
+    this.followBusy = true
+    void this.services.request(this.ctx, ACTION_FOLLOW, { producode: this.good?.producode ?? null, type }).then((reply) => {
+      this.followBusy = false
+      if (reply === null || !this.live) return
+      if (reply.code === EnvelopeCodes.keyExchanged) {
+        if (!rerun) this._attentionActionFuc(true)
+        return
+      }
+      if (reply.code === EnvelopeCodes.success) {
+        this.services.toast(this.ctx, type === 1 ? '取消成功' : '关注成功')
+        this.isFollow = !this.isFollow
+        return
+      }
+      this.services.toast(this.ctx, reply.errorMessage)
+    })
+  }
+
+  // ----- variants -----
+
+  /** The offered properties (type below 3) as records, for the sheet. */
+  offeredSalepro(): Salepro[] {
+    return this.salepro.filter(isOffered).map((entry) => Salepro.fromJson(plainJson(entry)))
+  }
+
+  /** A chip other than the selected one was tapped. */
+  _changeSelectedList(index: number, value: string): void {
+    this.nums = 1
+    this.selectedValues[index] = value
+    this._initSalePro()
+  }
+
+  _initSalePro(): void {
+    this._changeHash(variantHash(this.salepro, this.selectedValues))
+  }
+
+  /** Takes the records of that hash; the last match of each list wins, a list without a match leaves its field. */
+  _changeHash(hash: string): void {
+    this.hash = hash
+    const model = this.goodsDetailsModel
+    let matched = false
+    for (const p of model?.picturesList ?? []) if (p.hash === hash) this.pictures = p.pictures ?? []
+    for (const g of model?.goods ?? []) {
+      if (g.hash === hash) {
+        this.good = g
+        matched = true
+      }
+    }
+    for (const a of model?.attentionList ?? []) if (a.hash === hash) this.isFollow = a.follow === true
+    this.variantAvailable = matched
+  }
+
+  /** The values of the choice row, then the quantity. */
+  choiceText(): string {
+    return `${this.selectedValues.join('')} ${this.nums}件`
+  }
+
+  // ----- purchase -----
+
+  /** "加入购物车" of the bar: the sheet when the first offered property has several values, else at once. */
+  bottomAddCartAction(): 'sheet' | 'add' {
+    const first = this.offeredSalepro()[0]
+    return (first?.values?.length ?? 0) > 1 ? 'sheet' : 'add'
+  }
+
+  /** Adds the current variant with the current quantity; plays the animation on success. */
+  async _addCartFuc(animType: AddCartAnimType): Promise<void> {
+    const good = this.good
+    if (!this.variantAvailable || !good) {
+      this.services.toast(this.ctx, VARIANT_UNAVAILABLE_TOAST)
+      return
+    }
+    const added = await this._addCartResquest(this.goodsDetailsModel?.merchant?.mercode ?? null, good.producode, good.code)
+    if (added !== null && added.length > 0 && this.live) this.animation?.(animType)
+  }
+
+  async _addCartResquest(mercode: string | null, producode: string | null, code: string | null, rerun = false): Promise<string | null> {
+    const hide = this.services.showLoading(this.ctx)
+    this.addOneCartHide = hide
+    let reply: ReplyMap | null
+    try {
+      reply = await this.services.request(this.ctx, ACTION_ADD_CART, { mercode, producode, code, nums: this.nums })
+    } finally {
+      await hide()
+    }
+    if (reply === null) return null
+    if (reply.code === EnvelopeCodes.keyExchanged) {
+      if (!rerun) void this._addCartResquest(mercode, producode, code, true)
+      return null
+    }
+    if (reply.code === EnvelopeCodes.success) {
+      const packet = packetOf(reply)
+      if (!packet) return null
+      const count = packet.goodsNum
+      // Without a count the badge keeps what it showed.
+      if (typeof count === 'number' && Number.isInteger(count)) this.services.changeCount(count)
+      return '1'
+    }
+    this.services.toast(this.ctx, reply.errorMessage)
+    return null
+  }
+
+  /** Buy at once: the minimum sale quantity, then the order confirmation with one shop group. */
+  _lijiBuy(): void {
+    const model = this.goodsDetailsModel
+    const good = this.good
+    if (!model) return
+    if (!this.variantAvailable || !good) {
+      this.services.toast(this.ctx, VARIANT_UNAVAILABLE_TOAST)
+      return
+    }
+    const below = minimumSaleToast(good.title, this.salequantity, this.nums)
+    if (below !== null) {
+      this.services.toast(this.ctx, below)
+      return
+    }
+    this.services.openConfirmOrder(this.ctx, buildBuyGroup(model, good, this.nums), 2)
+  }
+
+  // ----- video -----
+
+  /** Starts the video the first time, resumes it later, and shows its layer. */
+  initVideo(): void {
+    const video = this.video
+    if (!video) return
+    if (!this.videoPlayerController) {
+      const { player, tarvo } = this.services.createVideo(video)
+      this.videoPlayerController = markRaw(player)
+      this.tarvoController = markRaw(tarvo)
+      // Bound here, on the reactive state, so the flag it sets re-renders the page.
+      this.boundListener = markRaw(() => this.listener())
+      tarvo.addListener(this.boundListener)
+    } else {
+      void this.videoPlayerController.play()
+    }
+    this.isShowVideo = true
+  }
+
+  /** Told of every full-screen change of the player. */
+  listener(): void {
+    this.isFullScreen = this.tarvoController?.isFullScreen ?? false
+  }
+
+  /** Pauses the video when it plays. */
+  _stopVideo(): void {
+    const player = this.videoPlayerController
+    if (player && player.value.isPlaying) void player.pause()
+  }
+
+  /** The close cross: hides the layer and pauses; the player stays for a later resume. */
+  closeVideo(): void {
+    this.isShowVideo = false
+    void this.videoPlayerController?.pause()
+  }
+
+  /** The page closes: replies still on their way change nothing, the player goes. */
+  dispose(): void {
+    this.disposed = true
+    if (this.boundListener) this.tarvoController?.removeListener(this.boundListener)
+    void this.videoPlayerController?.dispose()
+    this.tarvoController?.dispose()
+  }
+}
+
+/** An ordered value as plain JSON values, for the records' readers. */
+function plainJson(v: OrderedJson): unknown {
+  if (v instanceof Map) return Object.fromEntries([...v].map(([k, x]) => [k, plainJson(x)]))
+  if (Array.isArray(v)) return v.map(plainJson)
+  if (typeof v === 'bigint') return Number(v)
+  if (typeof v === 'object' && v !== null) return v.value
+  return v
+}
