@@ -127,11 +127,7 @@ export interface GridCellPlace {
   height: number
 }
 
-/**
- * The cells of a laid-out grid that overlap the band from `from` to `to` (px from the top of
- * the grid). Cells sit in two columns, each column in index order, so the band's cells are
- * found by a scan that stops early in each column.
- */
+/** The cells of a laid-out grid that overlap the band from `from` to `to` (px from the top of the grid). */
 export function cellsInBand(cells: readonly GridCellPlace[], from: number, to: number): number[] {
   const out: number[] = []
   for (let i = 0; i < cells.length; i++) {
