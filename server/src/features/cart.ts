@@ -2,7 +2,7 @@
  * The buyers' carts: one list of lines per user, seeded afresh on reset. "100501" adds units of
  * one goods to the cart and answers the cart's goods count ("goodsNum"), as the tab badge shows it.
  */
-import { goodsByCode } from '../../fixtures/catalogue'
+import { goodsByCode, variantCodes } from '../../fixtures/goods_variants'
 import { SEEDED_CART, type CartLine } from '../../fixtures/cart'
 import { loginExpired, type ActionReply, type Feature } from '../registry'
 
@@ -55,7 +55,7 @@ export const cartFeature: Feature = {
       }
       const goods = goodsByCode(producode)
       // The goods, its specification and its seller must belong together.
-      if (!goods || goods.code !== code || goods.stall.mercode !== mercode) return failure('商品不存在或已下架')
+      if (!goods || !variantCodes(goods).includes(code) || goods.stall.mercode !== mercode) return failure('商品不存在或已下架')
       const reason = addToCart(user.usercode, producode, typeof nums === 'number' ? nums : NaN)
       if (reason !== null) return failure(reason)
       return { packet: { goodsNum: goodsNum(user.usercode) } }

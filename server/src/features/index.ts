@@ -4,12 +4,14 @@ import { cartFeature } from './cart'
 import { configFeature } from './config'
 import { customerServiceFeature } from './customer_service'
 import { categoryFeature } from './category'
+import { goodsDetailFeature } from './goods_detail'
 import { homeFeature } from './home'
 import { memberFeature } from './member'
 import { messagesFeature } from './messages'
 import { messagesPushFeature } from './messages_push'
 import { ordersAgainFeature } from './orders_again'
 import { storeFeature } from './store'
+import { storeDetailFeature } from './store_detail'
 
 /** Every feature of the stand-in; a feature file adds itself here. */
 export const features: Feature[] = [
@@ -20,6 +22,8 @@ export const features: Feature[] = [
   customerServiceFeature,
   homeFeature,
   storeFeature,
+  storeDetailFeature,
+  goodsDetailFeature,
   categoryFeature,
   memberFeature,
   messagesFeature,

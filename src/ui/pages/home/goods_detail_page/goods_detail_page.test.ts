@@ -84,7 +84,8 @@ function page(replies: Record<string, (ReplyMap | null)[]>, opts: { login?: bool
       throw new Error('no video in these tests')
     },
   }
-  const state = reactive(new _GoodsDetailPageState('G0011', { mounted: true }, services)) as _GoodsDetailPageState
+  // Typed as a plain object: the class's own type is too deep for the unwrapping type.
+  const state = reactive<object>(new _GoodsDetailPageState('G0011', { mounted: true }, services)) as _GoodsDetailPageState
   const animations: number[] = []
   state.animation = (t) => animations.push(t)
   return { state, calls, toasts, counts, confirms, animations, loading: () => loading, logins: () => logins }

@@ -106,3 +106,13 @@ describe('parseOrderedJson', () => {
     expect(() => parseOrderedJson(text)).toThrow(SyntaxError)
   })
 })
+
+describe('the stand-in goods', () => {
+  it('names every variant by the hash the app computes for its values', async () => {
+    const { VARIANT_TEMPLATES } = await import('../../../../../server/fixtures/goods_variants')
+    for (const t of VARIANT_TEMPLATES) {
+      const salepro = readSalepro(t.salepro)
+      for (const v of t.variants) expect(variantHash(salepro, v.values)).toBe(v.hash)
+    }
+  })
+})
