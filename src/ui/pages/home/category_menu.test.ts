@@ -58,15 +58,15 @@ describe('the preselection plan', () => {
   })
 })
 
-function deps(replies: (ReplyMap | null)[]): MenuDeps & { request: ReturnType<typeof vi.fn>; toast: ReturnType<typeof vi.fn> } {
-  const request = vi.fn()
+function deps(replies: (ReplyMap | null)[]) {
+  const request = vi.fn<MenuDeps['request']>()
   for (const r of replies) request.mockResolvedValueOnce(r)
   return {
     request,
-    toast: vi.fn(),
+    toast: vi.fn<MenuDeps['toast']>(),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-  }
+  } satisfies MenuDeps
 }
 const ok = (p: unknown): ReplyMap => ({ code: '0', errorMessage: '', responsePacket: p })
 const icon = HomeCategory.fromJson({ code: 'C02', name: '柑橘橙柚' })
