@@ -51,6 +51,14 @@ async function seedLaterStart(page: Page, advert: { time: number } | null): Prom
   )
 }
 
+/** Past the splash: the home page of an earlier start may have stored an advert, which is skipped. */
+async function passSplash(page: Page): Promise<void> {
+  const skip = page.locator('[data-testid="splash-skip"]')
+  await expect(shell(page).or(skip)).toBeVisible()
+  if (await skip.isVisible()) await skip.click()
+  await expect(shell(page)).toBeVisible()
+}
+
 test.beforeEach(async ({ request }) => {
   await request.post('/__control/reset', { data: { sessions: true } })
 })
@@ -100,7 +108,7 @@ test.describe('splash', () => {
 
     // The next start skips the guide pages.
     await page.reload()
-    await expect(shell(page)).toBeVisible()
+    await passSplash(page)
     await expect(guide(page, 'guide1')).toHaveCount(0)
   })
 
@@ -161,6 +169,65 @@ test.describe('splash', () => {
   })
 })
 
+test.describe('upgrade', () => {
+  /** The next home content answers with an upgrade of this kind. */
+  async function offerUpgrade(page: Page, code: '2' | '3', packagePath: string): Promise<void> {
+    await page.request.post('/__control/next', {
+      data: {
+        action: '100200',
+        code,
+        extraData: {
+          updateUrl: new URL(packagePath, page.url()).href,
+          title: '发现新版本',
+          context: '1. 订单支持再来一单\n2. 启动更快\n3. 修复已知问题',
+          version: '2.1.0',
+        },
+      },
+    })
+  }
+
+  test('forced: the package downloads with its progress and goes to the browser under its complete name', async ({ page }) => {
+    await seedLaterStart(page, null)
+    await offerUpgrade(page, '2', '/fixtures/upgrade/buyer-2.1.0.apk?size=3000000&chunkMs=40')
+    await page.reload()
+    const dialog = page.locator('[data-testid="upload-dialog"]')
+    await expect(dialog).toBeVisible()
+    await expect(dialog.locator('.upload-dialog__btn')).toHaveText(['立即升级'])
+    await expect(dialog).toContainText('版本号:2.1.0')
+    await page.evaluate(() => window.__vantorNav!.backKey())
+    await expect(dialog).toBeVisible()
+    await page.screenshot({ path: `${shots}/splash-upgrade.png` })
+
+    const saved = page.waitForEvent('download')
+    await dialog.getByRole('button', { name: '立即升级' }).click()
+    await expect(page.getByText('开始下载最新版本')).toBeVisible()
+    await expect(dialog.locator('[data-testid="upload-progress"]')).toBeVisible()
+    await page.screenshot({ path: `${shots}/splash-upgrade-progress.png` })
+    expect((await saved).suggestedFilename()).toBe('tqvra_2.1.0.apk')
+    await expect(dialog.locator('[data-testid="upload-progress"]')).toHaveCount(0)
+
+    // The complete package is kept: a second press hands it over at once.
+    const again = page.waitForEvent('download')
+    await dialog.getByRole('button', { name: '立即升级' }).click()
+    expect((await again).suggestedFilename()).toBe('tqvra_2.1.0.apk')
+    await expect(dialog).toBeVisible()
+  })
+
+  test('optional: a package of unknown length still completes; "取消" closes the dialog', async ({ page }) => {
+    await seedLaterStart(page, null)
+    await offerUpgrade(page, '3', '/fixtures/upgrade/stream/buyer-2.1.0.apk?size=500000')
+    await page.reload()
+    const dialog = page.locator('[data-testid="upload-dialog"]')
+    await expect(dialog.locator('.upload-dialog__btn')).toHaveText(['取消', '升级'])
+    const saved = page.waitForEvent('download')
+    await dialog.getByRole('button', { name: '升级' }).click()
+    expect((await saved).suggestedFilename()).toBe('tqvra_2.1.0.apk')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toHaveCount(0)
+    await expect(shell(page)).toBeVisible()
+  })
+})
+
 test.describe('links into the app', () => {
   test('a launching web link opens its goods page half a second after the shell, once', async ({ page }) => {
     await seedLaterStart(page, null)
@@ -170,7 +237,7 @@ test.describe('links into the app', () => {
     expect(new URL(page.url()).search).toBe('')
     // Read once: a reload does not open it again.
     await page.reload()
-    await expect(shell(page)).toBeVisible()
+    await passSplash(page)
     await page.waitForTimeout(800)
     await expect(page.locator('[data-page="GoodsDetailPage"]')).toHaveCount(0)
   })
