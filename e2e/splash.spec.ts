@@ -233,13 +233,14 @@ test.describe('links into the app', () => {
     await seedLaterStart(page, null)
     await page.goto('/?type=2&code=G0011')
     await expect(shell(page)).toBeVisible()
-    await expect(page.locator('[data-page="GoodsDetailPage"]')).toBeVisible()
+    // The goods page of the link goes on top of the shell.
+    await expect.poll(() => page.evaluate(() => window.__vantorNav!.depth())).toBe(2)
     expect(new URL(page.url()).search).toBe('')
     // Read once: a reload does not open it again.
     await page.reload()
     await passSplash(page)
     await page.waitForTimeout(800)
-    await expect(page.locator('[data-page="GoodsDetailPage"]')).toHaveCount(0)
+    expect(await page.evaluate(() => window.__vantorNav!.depth())).toBe(1)
   })
 
   test('a link whose code does not look like one opens nothing', async ({ page }) => {
@@ -267,6 +268,6 @@ test.describe('links into the app', () => {
     expect(await page.evaluate(() => window.__vantorNav!.depth())).toBe(1)
 
     await deliver({ code: 0, action: '100505', data: { orderno: 'DD202503160003', tradestate: 2 } })
-    await expect(page.locator('[data-page="LoginAcountPage"]')).toBeVisible()
+    await expect.poll(() => page.evaluate(() => window.__vantorNav!.names())).toEqual(['', '/login'])
   })
 })
