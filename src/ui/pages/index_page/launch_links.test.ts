@@ -7,6 +7,8 @@ import { writeJson } from '@/common/utils/json_writer'
 import { VantorToNative } from '@/platform/native_host'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { NavigatorRouter, type PageEntry } from '@/ui/routers/navigator_router'
+import { fixtureOrders } from '../../../../server/fixtures/orders'
+import { reorderPacket } from '../../../../server/src/features/messages_push'
 import { _getOrderDetails, getH5Param, parseLaunchLink, reorderGroups } from './launch_links'
 
 vi.mock('@/platform/native_host', () => ({ VantorToNative: { get_param: vi.fn() } }))
@@ -130,6 +132,14 @@ describe('reorderGroups', () => {
     // Keys the line does not fill stay unset.
     expect([first.guid, first.producode, first.totalprice, first.mercode]).toEqual([null, null, null, null])
     expect(writeJson(g.toJson())).toContain('"usablelimit":0.0')
+  })
+
+  it('reads the stand-in\'s re-order packet as it arrives over the wire', () => {
+    const order = fixtureOrders('http://127.0.0.1:4310', Date.now()).find((o) => o.orderno === 'DD202503160003')!
+    const wire: unknown = JSON.parse(writeJson(reorderPacket(order) as never))
+    const groups = reorderGroups(wire)!
+    expect(groups).toHaveLength(1)
+    expect(groups[0]!.goods!.map((l) => [l.code, l.nums, l.isSelected])).toEqual([['G0031', 1], ['G0032', 2]].map((x) => [...x, true]))
   })
 
   it('gives an empty list when no order has lines', () => {
