@@ -22,7 +22,7 @@ export const Pages = {
   // The five tabs.
   HomePage: () => import('@/ui/pages/home/home_page.vue'),
   StorePage: placeholder('StorePage', false),
-  CategoryPage: placeholder('CategoryPage', false),
+  CategoryPage: () => import('@/ui/pages/category/category_page.vue'),
   /** Props: `fullPage` (false as the cart tab). */
   CartPage: placeholder('CartPage', false),
   MemberPage: placeholder('MemberPage', false),
