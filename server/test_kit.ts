@@ -7,9 +7,11 @@
  *   …
  *   await standIn.stop()
  */
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { ForcedReply, LoggedRequest } from './src/control'
 import { createStandIn } from './src/app'
 import { parseForced } from './src/control'
+import { issueToken } from './src/users'
 import { WireClient } from './src/wire_client'
 import type { StandInOptions } from './src/app'
 
@@ -55,4 +57,47 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
 /** A protocol client (node:crypto) for this stand-in; call `exchange()` first. */
 export function wireClient(standIn: Pick<StandIn, 'url' | 'csUrl' | 'publicKey'>): WireClient {
   return new WireClient(standIn.url, standIn.publicKey, standIn.csUrl)
+}
+
+/** The stand-in of one test file, as `useStandIn` hands it out. */
+export interface StandInSuite {
+  /** The running stand-in (read it inside a test or hook, once the file has started). */
+  readonly standIn: StandIn
+  /** A client past the key exchange, sending `loginToken` (null: logged out). */
+  client(loginToken?: string | null): Promise<WireClient>
+}
+
+/**
+ * The usual frame of a stand-in test file: one stand-in started before the file's tests and
+ * stopped after them, reset before each test with `tokens` (login token → user code) issued
+ * afresh. `client()` without a token sends `defaultToken`.
+ */
+export function useStandIn(
+  opts: StartOptions & { tokens?: Record<string, string>; defaultToken?: string | null } = {},
+): StandInSuite {
+  const { tokens = {}, defaultToken = null, ...start } = opts
+  let running: StandIn | null = null
+  const standIn = (): StandIn => {
+    if (running === null) throw new Error('the stand-in is not running yet')
+    return running
+  }
+  beforeAll(async () => {
+    running = await startStandIn(start)
+  })
+  afterAll(() => running?.stop())
+  beforeEach(() => {
+    standIn().reset()
+    for (const [token, usercode] of Object.entries(tokens)) issueToken(usercode, token)
+  })
+  return {
+    get standIn() {
+      return standIn()
+    },
+    async client(loginToken = defaultToken) {
+      const c = wireClient(standIn())
+      await c.exchange()
+      c.loginToken = loginToken
+      return c
+    },
+  }
 }

@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, wireClient, type StandIn, type WireClient } from '../../test_kit'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useStandIn, type WireClient } from '../../test_kit'
 import { fixtureUsers } from '../../fixtures/users'
 
 describe('home, stall, category and member actions', () => {
-  let standIn: StandIn
+  const suite = useStandIn()
   let client: WireClient
-  beforeAll(async () => {
-    standIn = await startStandIn()
-  })
-  afterAll(() => standIn.stop())
   beforeEach(async () => {
-    standIn.reset()
-    client = wireClient(standIn)
-    await client.exchange()
+    client = await suite.client()
   })
 
   const packet = async (action: string, params: Record<string, unknown> = {}) => {
@@ -47,7 +41,7 @@ describe('home, stall, category and member actions', () => {
   it('serves picture addresses under the origin that was asked', async () => {
     const home = await packet('100200')
     const picture = (home.advert as { imageURL: string }[])[0]!.imageURL
-    expect(picture.startsWith(`${standIn.url}/fixtures/images/`)).toBe(true)
+    expect(picture.startsWith(`${suite.standIn.url}/fixtures/images/`)).toBe(true)
     expect((await fetch(picture)).status).toBe(200)
   })
 

@@ -1,25 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, wireClient } from '../../test_kit'
-import type { StandIn } from '../../test_kit'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../../test_kit'
 
 describe('app configuration (100100)', () => {
-  let standIn: StandIn
-  beforeAll(async () => {
-    standIn = await startStandIn()
-  })
-  afterAll(() => standIn.stop())
+  const suite = useStandIn()
 
   it('names the customer-service host of this run and sends reals as reals', async () => {
-    const client = wireClient(standIn)
-    await client.exchange()
+    const client = await suite.client()
     const reply = await client.call('100100')
     expect(reply.envelope).toMatchObject({ code: '0', errorMessage: '' })
     const packet = reply.packet as Record<string, unknown>
     expect(Object.keys(packet)).toEqual(['captcha', 'userType', 'customerInfo', 'bankConfigs', 'goodsMaxNum'])
     expect(packet.customerInfo).toEqual({
       customerAppkey: expect.any(String),
-      customerServiceUrl: standIn.csUrl,
+      customerServiceUrl: suite.standIn.csUrl,
       customerInterface: '/solvane/1.0/service',
     })
     expect(packet.userType).toMatchObject({ nature: { user_2: [0, 1, 2] } })

@@ -1,30 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, wireClient, type StandIn } from '../../test_kit'
-import { issueToken } from '../users'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../../test_kit'
 import { CUSTOMER_APPKEY } from './config'
 
 const TOKEN = 'tok-u1001-7f3a9c'
 const UNVERIFIED_TOKEN = 'tok-u1003-c4d5e6'
 
 describe('cart, buy-again, adverts, verification and customer-service actions', () => {
-  let standIn: StandIn
-  beforeAll(async () => {
-    standIn = await startStandIn()
-  })
-  afterAll(() => standIn.stop())
-  beforeEach(() => {
-    standIn.reset()
-    issueToken('U1001', TOKEN)
-    issueToken('U1003', UNVERIFIED_TOKEN)
-  })
-
-  async function client(token: string | null = TOKEN) {
-    const c = wireClient(standIn)
-    await c.exchange()
-    c.loginToken = token
-    return c
-  }
+  const suite = useStandIn({ tokens: { [TOKEN]: 'U1001', [UNVERIFIED_TOKEN]: 'U1003' }, defaultToken: TOKEN })
+  const client = (token?: string | null) => suite.client(token)
 
   it('adds one unit and answers the cart goods count (the seeded cart holds 7)', async () => {
     const c = await client()
@@ -74,7 +58,7 @@ describe('cart, buy-again, adverts, verification and customer-service actions', 
     expect(adverts).toHaveLength(2)
     for (const a of adverts) {
       expect(a.expire).toBeGreaterThan(Date.now())
-      expect(a.imageurl.startsWith(`${standIn.url}/fixtures/adverts/`)).toBe(true)
+      expect(a.imageurl.startsWith(`${suite.standIn.url}/fixtures/adverts/`)).toBe(true)
       const res = await fetch(a.imageurl, { headers: { Origin: 'http://localhost:5173' } })
       expect(res.status).toBe(200)
       expect(res.headers.get('access-control-allow-origin')).toBe('*')
@@ -96,7 +80,7 @@ describe('cart, buy-again, adverts, verification and customer-service actions', 
     const onCs = await c.call('200000', params, { origin: 'cs' })
     expect(onCs.envelope?.code).toBe('0')
     expect((onCs.packet as { uri: string }).uri).toMatch(/^\/web\/chat\.html\?session=[0-9a-f]{16}&service=1&mercode=M001$/)
-    const page = await fetch(`${standIn.csUrl}${(onCs.packet as { uri: string }).uri}`)
+    const page = await fetch(`${suite.standIn.csUrl}${(onCs.packet as { uri: string }).uri}`)
     expect(await page.text()).toContain('在线客服')
     const wrongKey = await c.call('200000', { ...params, appkey: 'other' }, { origin: 'cs' })
     expect(wrongKey.envelope?.code).toBe('-1')
