@@ -386,11 +386,16 @@ describe('judgeSid against the stand-in', () => {
   it('gives up on a stalled exchange after the time-out, with the failure toast', async () => {
     vi.useFakeTimers()
     // A server that takes the post and never answers.
-    vi.stubGlobal('fetch', (_u: string, init?: RequestInit) =>
-      new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
-    )
+    let posted!: () => void
+    const postStarted = new Promise<void>((resolve) => (posted = resolve))
+    vi.stubGlobal('fetch', (_u: string, init?: RequestInit) => {
+      posted()
+      return new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))))
+    })
     let outcome: unknown = 'pending'
     const done = judgeSid(ctx).then((r) => (outcome = r))
+    // The ciphers before the post run on real time; the clock only counts from the post.
+    await postStarted
     await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 100)
     expect(outcome).toBe('pending')
     await vi.advanceTimersByTimeAsync(100)
