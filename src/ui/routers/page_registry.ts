@@ -21,7 +21,7 @@ function placeholder(name: string, back = true): PageLoader {
 export const Pages = {
   // The five tabs.
   HomePage: () => import('@/ui/pages/home/home_page.vue'),
-  StorePage: placeholder('StorePage', false),
+  StorePage: () => import('@/ui/pages/store/store_page.vue'),
   CategoryPage: () => import('@/ui/pages/category/category_page.vue'),
   /** Props: `fullPage` (false as the cart tab). */
   CartPage: placeholder('CartPage', false),
@@ -43,11 +43,11 @@ export const Pages = {
 
   // Opened by notifications and launch links.
   /** Props: `shopcode`. */
-  StoreDetailPage: placeholder('StoreDetailPage'),
+  StoreDetailPage: () => import('@/ui/pages/store/store_detail_page.vue'),
   /** Props: `producode`. */
-  GoodsDetailPage: placeholder('GoodsDetailPage'),
+  GoodsDetailPage: () => import('@/ui/pages/home/goods_detail_page/goods_detail_page.vue'),
   /** Props: `orderGoodsList` (ShoppingCartModel[]), `behaviorType` (1 cart or buy again, 2 buy now). */
-  ConfirmOrderPage: placeholder('ConfirmOrderPage'),
+  ConfirmOrderPage: () => import('@/ui/pages/cart/confirm_order_page.vue'),
   /** Props: `initIndex` (0 全部, 1 待支付, 2 待发货, 3 待收货, 4 已完成). */
   OrderPage: placeholder('OrderPage'),
   /** Props: `model` (a loaded MessageDetailsModel). */

@@ -45,6 +45,12 @@ export type AddCartAnimType = 0 | 1
 /** How the purchase sheet was opened: 0 the choice row, 1 "立即购买", 2 "加入购物车". */
 export type SheetType = 0 | 1 | 2
 
+/** What the bottom bar hands the page: where the cart animations end and start. */
+export interface GoodsBottomBarExpose {
+  readonly cartBox: HTMLElement | null
+  readonly addCartButton: HTMLElement | null
+}
+
 /** What the page uses of the outside world; tests put their own in. */
 export interface GoodsDetailServices {
   request(ctx: BuildContext, action: string, params: Record<string, unknown>): Promise<ReplyMap | null>
@@ -338,6 +344,11 @@ export class _GoodsDetailPageState {
     }
     for (const a of model?.attentionList ?? []) if (a.hash === hash) this.isFollow = a.follow === true
     this.variantAvailable = matched
+  }
+
+  /** The purchase quantity, as the sheet sets it (its rules keep it from 1 to the maximum). */
+  setNums(nums: number): void {
+    this.nums = nums
   }
 
   /** The values of the choice row, then the quantity. */
