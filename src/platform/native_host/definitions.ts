@@ -1,5 +1,15 @@
+import type { PluginListenerHandle } from '@capacitor/core'
+
 /** The method channel the phone-side host answers on. */
 export const NATIVE_CHANNEL = 'com.vantor.shop.plugins/vantor_to_native'
+
+/** The event channel the host talks back on; voice input is its stream "pay_result". */
+export const NATIVE_EVENT_CHANNEL = 'com.vantor.shop.plugins/native_to_vantor'
+
+/** One voice event: the JSON text of {"code": "1"} (recording) or {"code": "0", "result": text}; null when empty. */
+export interface VoiceEvent {
+  value: string | null
+}
 
 /** A text answer of the host. */
 export interface TextResult {
@@ -63,6 +73,15 @@ export interface VantorToNativePlugin {
 
   /** Opens a link outside the app (iOS); a missing link is null. The result is not read. */
   open_url(options: { url: string | null }): Promise<void>
+
+  /** Starts recording for voice input (iOS); its events arrive on "pay_result". */
+  voice_start(): Promise<void>
+
+  /** Stops recording; the recognised text follows as an event with code "0". */
+  voice_stop(): Promise<void>
+
+  /** Listens to the voice stream "pay_result" of the event channel. */
+  addListener(eventName: 'pay_result', listener: (event: VoiceEvent) => void): Promise<PluginListenerHandle>
 }
 
 /** The code of an error the host reported (as opposed to a missing handler). */

@@ -12,7 +12,16 @@ import {
   type OptionalTextResult,
   type TextResult,
   type VantorToNativePlugin,
+  type VoiceEvent,
 } from './definitions'
+
+/** Test hook of the browser's voice stream: journeys speak through it. */
+export interface VoiceTestHook {
+  /** Whether the microphone is recording (between `voice_start` and `voice_stop`). */
+  recording(): boolean
+  /** Sends one event text on "pay_result", as the phone's recogniser does. */
+  emit(value: string | null): void
+}
 
 /** An error the host reports for a call, told apart from a missing handler by its code. */
 class HostError extends Error {
@@ -36,8 +45,18 @@ export class VantorToNativeWeb extends WebPlugin implements VantorToNativePlugin
   constructor() {
     super()
     // Journeys hand the running app a launch link through this.
-    if (import.meta.env.MODE !== 'production') (globalThis as { __launchLink?: typeof setPendingLaunchLink }).__launchLink = setPendingLaunchLink
+    if (import.meta.env.MODE !== 'production') {
+      ;(globalThis as { __launchLink?: typeof setPendingLaunchLink }).__launchLink = setPendingLaunchLink
+      const hook: VoiceTestHook = {
+        recording: () => this.recording,
+        emit: (value) => this.notifyListeners('pay_result', { value } satisfies VoiceEvent),
+      }
+      ;(globalThis as { __voiceInput?: VoiceTestHook }).__voiceInput = hook
+    }
   }
+
+  /** The browser has no recogniser: recording is only noted, and events come from the test hook. */
+  private recording = false
 
   async app_info(): Promise<TextResult> {
     const [info, id] = await Promise.all([Device.getInfo(), Device.getId()])
@@ -98,5 +117,13 @@ export class VantorToNativeWeb extends WebPlugin implements VantorToNativePlugin
 
   async open_url(_options: { url: string | null }): Promise<void> {
     throw this.unimplemented('open_url is not implemented on web')
+  }
+
+  async voice_start(): Promise<void> {
+    this.recording = true
+  }
+
+  async voice_stop(): Promise<void> {
+    this.recording = false
   }
 }

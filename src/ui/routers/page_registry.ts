@@ -37,7 +37,7 @@ export const Pages = {
   SettingsPage: placeholder('SettingsPage'),
 
   /** Props: `keywords` (may be absent), `isBack`. */
-  SearchGoodsPage: placeholder('SearchGoodsPage'),
+  SearchGoodsPage: () => import('@/ui/pages/home/search_goods_page.vue'),
   /** The messages list (the home top bar's message icon). */
   MessagePage: () => import('@/ui/pages/home/message_page.vue'),
 
