@@ -1,5 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+
+// The shell is tested with plain tab pages: the real screens load data of their own.
+vi.mock('@/ui/routers/page_registry', () => ({
+  Pages: new Proxy(
+    {},
+    {
+      get: (_t, name: string) => () =>
+        Promise.resolve({ default: defineComponent({ name, render: () => h('div', { 'data-page': name }, name) }) }),
+    },
+  ),
+}))
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
 import IndexPage from './index_page.vue'
