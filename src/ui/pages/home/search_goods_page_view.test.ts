@@ -1,7 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { overridePlatform } from '@/platform/platform'
-import { VantorToNative } from '@/platform/native_host'
 import type { VoiceTestHook } from '@/platform/native_host/web'
 import SearchGoodsPage from './search_goods_page.vue'
 
@@ -63,6 +62,5 @@ describe('SearchGoodsPage voice input', () => {
     hook().emit('{"code":"0","result":"x"}')
     await flushPromises()
     expect(state.voiceCode).toBe(1)
-    await VantorToNative.removeAllListeners()
   })
 })

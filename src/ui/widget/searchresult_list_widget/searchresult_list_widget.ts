@@ -40,6 +40,7 @@ export class _SearchResultListWidgetState {
 
   /** "进店逛逛": the stall the search found. */
   openStore(merchant: SearchMerchant): void {
+    if (merchant.shopcode === null) return
     void NavigatorRouter.push(this.ctx, lazyPage(Pages.StoreDetailPage, { shopcode: merchant.shopcode }))
   }
 
