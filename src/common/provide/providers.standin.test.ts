@@ -1,12 +1,10 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { overrideBuildSettings } from '@/common/config/build_settings'
-import { judgeSid } from '@/common/service/service_utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useRoadStandIn } from '@/common/service/road_test_kit'
 import { resetSpUtilForTest, SpUtil } from '@/common/utils/sp_util'
 import { BrowserSecretStore } from '@/platform/secure_storage'
 import { StateType } from '@/ui/widget/state_type'
-import { startStandIn, type StandIn } from '../../../server/test_kit'
 import { STALLS } from '../../../server/fixtures/catalogue'
 import { useHomeProvide } from './home_provide'
 import { usePageIndexProvide } from './page_index_provide'
@@ -15,32 +13,10 @@ import { useStoreProvide } from './store_provide'
 import { ctx } from './provider_test_kit'
 
 // The road's neighbours that would open screens; the providers' own behaviour is what is tested.
-vi.mock('@/common/utils/Utils', async () => {
-  const { SpUtil } = await import('@/common/utils/sp_util')
-  return {
-    Utils: {
-      showMsgToast: vi.fn(),
-      showUploadDialog: vi.fn(),
-      showForceUploadDialog: vi.fn(),
-      getLocalUser: vi.fn(() => SpUtil.getObject('local_user')),
-      removeLocalUser: vi.fn(async () => void SpUtil.remove('local_user')),
-    },
-  }
-})
+vi.mock('@/common/utils/Utils', () => import('@/common/utils/utils_test_kit').then((k) => k.roadUtils()))
 vi.mock('@/ui/routers/navigator_router', () => ({ NavigatorRouter: { gotoLoginPage: vi.fn() } }))
 
-let standIn: StandIn
-let restoreSettings: () => void
-
-beforeAll(async () => {
-  standIn = await startStandIn()
-  restoreSettings = overrideBuildSettings({ serviceHost: standIn.url, rsaPublicKey: standIn.publicKey })
-})
-
-afterAll(async () => {
-  restoreSettings()
-  await standIn.stop()
-})
+const standIn = useRoadStandIn()
 
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory()
@@ -51,12 +27,10 @@ beforeEach(async () => {
     void SpUtil.putString(k!, v!)
   }
   setActivePinia(createPinia())
-  standIn.reset({ sessions: true })
-  expect((await judgeSid(null))?.code).toBe('100000')
-  standIn.reset()
+  await standIn.session()
 })
 
-const sent = (action: string) => standIn.requests().filter((r) => r.action === action)
+const sent = standIn.sent
 
 describe('providers against the stand-in', () => {
   it('pages through the 45 stalls 20, 20 and 5', async () => {

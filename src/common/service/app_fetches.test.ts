@@ -1,9 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startStandIn, type StandIn } from '../../../server/test_kit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { issueToken } from '../../../server/src/users'
-import { overrideBuildSettings } from '@/common/config/build_settings'
 import { ConfigModel } from '@/common/model/config_model'
 import { SplashModelList, UserModel } from '@/common/model/userModel'
 import { SpUtil } from '@/common/utils/sp_util'
@@ -12,37 +10,25 @@ import { openMemoryPrefs } from '@/common/utils/utils_test_kit'
 import { ImageCache } from '@/platform/image_cache'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { getAppAdvertImg, getAppConfig, getUserIsReal } from './app_fetches'
-import { judgeSid } from './service_utils'
+import { useRoadStandIn } from './road_test_kit'
 
 vi.mock('@/ui/routers/navigator_router', () => ({ NavigatorRouter: { gotoLoginPage: vi.fn() } }))
 
 const ctx: BuildContext = { mounted: true }
 const TOKEN = 'tok-u1003-c4d5e6'
 
-let standIn: StandIn
-let restoreSettings: () => void
-
-beforeAll(async () => {
-  standIn = await startStandIn()
-  restoreSettings = overrideBuildSettings({ serviceHost: standIn.url, rsaPublicKey: standIn.publicKey })
-})
-afterAll(async () => {
-  restoreSettings()
-  await standIn.stop()
-})
+const standIn = useRoadStandIn()
 
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory()
   await openMemoryPrefs({ app_os_name: 'Android', app_version: '1.0.0', app_deviceId: 'dev-1' })
   setActivePinia(createPinia())
-  standIn.reset({ sessions: true })
-  expect((await judgeSid(null))?.code).toBe('100000')
-  standIn.reset()
+  await standIn.session()
   issueToken('U1003', TOKEN)
   await ImageCache.clear()
 })
 
-const sent = (action: string) => standIn.requests().filter((r) => r.action === action)
+const sent = standIn.sent
 /** Waits until `done` holds (the fetches complete before their replies arrive). */
 async function until(done: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10))
@@ -113,6 +99,7 @@ describe('getAppAdvertImg', () => {
     standIn.next(forced)
     await getAppAdvertImg(ctx)
     expect(SpUtil.getObject('key_splash_model_list')).toEqual({ advert: [{ uid: 1 }] })
+    expect(standIn.failedResponses).toHaveLength('status' in forced ? 1 : 0)
   })
 
   it('does not follow a picture address that is not on the web', async () => {

@@ -10,18 +10,7 @@ import { Utils } from '@/common/utils/Utils'
 import type { SecretStore } from '@/platform/secure_storage'
 import { NETWORK_FAILURE_TOAST, httpsRequest } from './service_utils'
 
-vi.mock('@/common/utils/Utils', async () => {
-  const { SpUtil } = await import('@/common/utils/sp_util')
-  return {
-    Utils: {
-      showMsgToast: vi.fn(),
-      showUploadDialog: vi.fn(),
-      showForceUploadDialog: vi.fn(),
-      getLocalUser: vi.fn(() => SpUtil.getObject('local_user')),
-      removeLocalUser: vi.fn(async () => void SpUtil.remove('local_user')),
-    },
-  }
-})
+vi.mock('@/common/utils/Utils', () => import('@/common/utils/utils_test_kit').then((k) => k.roadUtils()))
 vi.mock('@/ui/routers/navigator_router', () => ({ NavigatorRouter: { gotoLoginPage: vi.fn() } }))
 
 // Hostile replies are thrown at the road through a stubbed fetch: it can send what no server

@@ -1,11 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startStandIn, type StandIn } from '../../../server/test_kit'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { overrideBuildSettings, SERVICE_PATH } from '@/common/config/build_settings'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
 import { CONNECT_TIMEOUT_MS } from '@/common/utils/DioUtils'
-import { LogUtil } from '@/common/utils/log_util'
 import { SpUtil, resetSpUtilForTest } from '@/common/utils/sp_util'
 import { Utils } from '@/common/utils/Utils'
 import { VantorToNativeWeb } from '@/platform/native_host/web'
@@ -20,35 +18,14 @@ import {
   judgeSid,
   type UploadFile,
 } from './service_utils'
+import { useRoadStandIn } from './road_test_kit'
 
 // The road's neighbours, reduced to what it calls: the stored user lives in the preferences.
-vi.mock('@/common/utils/Utils', async () => {
-  const { SpUtil } = await import('@/common/utils/sp_util')
-  return {
-    Utils: {
-      showMsgToast: vi.fn(),
-      showUploadDialog: vi.fn(),
-      showForceUploadDialog: vi.fn(),
-      getLocalUser: vi.fn(() => SpUtil.getObject('local_user')),
-      removeLocalUser: vi.fn(async () => void SpUtil.remove('local_user')),
-    },
-  }
-})
+vi.mock('@/common/utils/Utils', () => import('@/common/utils/utils_test_kit').then((k) => k.roadUtils()))
 vi.mock('@/ui/routers/navigator_router', () => ({ NavigatorRouter: { gotoLoginPage: vi.fn() } }))
 
-let standIn: StandIn
-let restoreSettings: () => void
+const standIn = useRoadStandIn()
 const ctx: BuildContext = { mounted: true }
-
-beforeAll(async () => {
-  standIn = await startStandIn()
-  restoreSettings = overrideBuildSettings({ serviceHost: standIn.url, rsaPublicKey: standIn.publicKey })
-})
-
-afterAll(async () => {
-  restoreSettings()
-  await standIn.stop()
-})
 
 const spies = () => ({
   toast: vi.mocked(Utils.showMsgToast),
@@ -58,15 +35,11 @@ const spies = () => ({
   login: vi.mocked(NavigatorRouter.gotoLoginPage),
 })
 
-let logLines: string[] = []
-let restorePrinter: () => void = () => {}
 /** Every secret the current test has seen, to look for in the debug log. */
 const seenSecrets = new Set<string>()
 
 beforeEach(async () => {
-  logLines = []
   seenSecrets.clear()
-  restorePrinter = LogUtil.setPrinter((l) => logLines.push(l))
   globalThis.indexedDB = new IDBFactory()
   localStorage.clear()
   resetSpUtilForTest({ secrets: new BrowserSecretStore() })
@@ -84,11 +57,10 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
-  restorePrinter()
   for (const key of ['app_sid', 'aes_key']) seenSecrets.add(SpUtil.getString(key))
   seenSecrets.add('tok-1')
   seenSecrets.delete('')
-  const leaked = logLines.filter((l) => [...seenSecrets].some((secret) => l.includes(secret)))
+  const leaked = standIn.debugLines.filter((l) => [...seenSecrets].some((secret) => l.includes(secret)))
   expect(leaked).toEqual([])
   vi.restoreAllMocks()
   vi.unstubAllGlobals()

@@ -1,14 +1,12 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startStandIn, type StandIn } from '../../../server/test_kit'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { issueToken } from '../../../server/src/users'
 import { overrideBuildSettings } from '@/common/config/build_settings'
 import { Order } from '@/common/model/order_page_model'
 import { UserModel } from '@/common/model/userModel'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
 import { APPToast, appToastState } from '@/common/utils/app_toast'
-import { LogUtil } from '@/common/utils/log_util'
 import { SpUtil } from '@/common/utils/sp_util'
 import { appToastEntries } from '@/common/utils/toast_utils'
 import { Utils } from '@/common/utils/Utils'
@@ -29,7 +27,8 @@ import {
   gotoService,
   orderPayValues,
 } from './shared_operations'
-import { NETWORK_FAILURE_TOAST, judgeSid } from './service_utils'
+import { useRoadStandIn } from './road_test_kit'
+import { NETWORK_FAILURE_TOAST } from './service_utils'
 
 // The page stack is not under test: the operations' navigation is recorded.
 vi.mock('@/ui/routers/navigator_router', () => ({
@@ -129,36 +128,18 @@ describe('customerServiceAddress', () => {
 })
 
 describe('shared operations against the stand-in', () => {
-  let standIn: StandIn
-  let restoreSettings: () => void
-  let logLines: string[] = []
-  let restorePrinter: () => void = () => {}
-
-  beforeAll(async () => {
-    standIn = await startStandIn()
-    restoreSettings = overrideBuildSettings({ serviceHost: standIn.url, rsaPublicKey: standIn.publicKey, csHost: '' })
-  })
-  afterAll(async () => {
-    restoreSettings()
-    await standIn.stop()
-  })
+  const standIn = useRoadStandIn({ csHost: '' })
 
   beforeEach(async () => {
     globalThis.indexedDB = new IDBFactory()
     await openMemoryPrefs({ app_os_name: 'Android', app_version: '1.0.0', app_deviceId: 'dev-1' })
     setActivePinia(createPinia())
-    standIn.reset({ sessions: true })
-    // A session as the start screen leaves it.
-    expect((await judgeSid(null))?.code).toBe('100000')
-    standIn.reset()
+    await standIn.session()
     issueToken('U1001', TOKEN)
     vi.clearAllMocks()
     APPToast.reset()
-    logLines = []
-    restorePrinter = LogUtil.setPrinter((l) => logLines.push(l))
   })
   afterEach(() => {
-    restorePrinter()
     appToastEntries.splice(0)
     BackKey.reset()
   })
@@ -167,7 +148,7 @@ describe('shared operations against the stand-in', () => {
     Utils.setLocalUser(
       UserModel.fromJson({ loginToken: TOKEN, usercode: 'U1001', username: '李晨', nickname: '晨晨果铺', phone: '13812345678', sex: '男', headportrait: 'https://pic.example.com/h.png', ...fields }),
     )
-  const sent = (action: string) => standIn.requests().filter((r) => r.action === action)
+  const sent = standIn.sent
   const settle = () => new Promise((r) => setTimeout(r, 50))
 
   describe('addOneCartFuc', () => {
@@ -291,8 +272,8 @@ describe('shared operations against the stand-in', () => {
       expect(url.startsWith(`${standIn.csUrl}/web/chat.html?session=`)).toBe(true)
       expect(appToastEntries).toHaveLength(0)
       // the page's place is logged, never its session query
-      expect(logLines.filter((l) => l.startsWith('webUrl==='))).toEqual([`webUrl===${standIn.csUrl}/web/chat.html`])
-      expect(logLines.some((l) => l.includes('session='))).toBe(false)
+      expect(standIn.debugLines.filter((l) => l.startsWith('webUrl==='))).toEqual([`webUrl===${standIn.csUrl}/web/chat.html`])
+      expect(standIn.debugLines.some((l) => l.includes('session='))).toBe(false)
     })
 
     it.each([

@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { SpUtil, resetSpUtilForTest, type PlainStore } from './sp_util'
 import type { SecretStore } from '@/platform/secure_storage'
 
@@ -18,4 +19,21 @@ export async function openMemoryPrefs(seed: Record<string, string> = {}): Promis
   }
   resetSpUtilForTest({ plain: plainStore, secrets: secretStore })
   await SpUtil.getInstance()
+}
+
+/**
+ * `Utils` reduced to what the request road calls, for
+ * `vi.mock('@/common/utils/Utils', () => import('@/common/utils/utils_test_kit').then((k) => k.roadUtils()))`:
+ * dialogs and toasts are recorded, the stored user lives in the preferences.
+ */
+export function roadUtils() {
+  return {
+    Utils: {
+      showMsgToast: vi.fn(),
+      showUploadDialog: vi.fn(),
+      showForceUploadDialog: vi.fn(),
+      getLocalUser: vi.fn(() => SpUtil.getObject('local_user')),
+      removeLocalUser: vi.fn(async () => void SpUtil.remove('local_user')),
+    },
+  }
 }
