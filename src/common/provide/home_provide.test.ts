@@ -1,23 +1,15 @@
-import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { httpsRequest } from '@/common/service/service_utils'
+import { describe, expect, it, vi } from 'vitest'
 import { Utils } from '@/common/utils/Utils'
 import { homeGoodsPacket, homePacket } from '../../../server/fixtures/home'
 import { TEST_BASE } from '../../../server/fixtures/pictures'
 import { useHomeProvide } from './home_provide'
 import { usePageIndexProvide } from './page_index_provide'
-import { ctx, failure, fakeRoad, keyExchanged, listen } from './provider_test_kit'
+import { ctx, failure, keyExchanged, listen, useFakeRoad } from './provider_test_kit'
 
 vi.mock('@/common/service/service_utils', () => ({ httpsRequest: vi.fn() }))
 vi.mock('@/common/utils/Utils', () => ({ Utils: { showMsgToast: vi.fn() } }))
 
-let road: ReturnType<typeof fakeRoad>
-beforeEach(() => {
-  setActivePinia(createPinia())
-  road = fakeRoad()
-  vi.mocked(httpsRequest).mockReset().mockImplementation(road.handler)
-  vi.mocked(Utils.showMsgToast).mockReset()
-})
+const road = useFakeRoad()
 
 const home = (newMessageNum: number, goodsNum?: number) => homePacket(TEST_BASE, { newMessageNum, goodsNum })
 

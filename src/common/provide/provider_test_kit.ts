@@ -1,4 +1,5 @@
-import { vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, vi } from 'vitest'
 import type { ReplyMap } from '@/common/service/service_utils'
 
 /**
@@ -30,7 +31,33 @@ export function fakeRoad() {
       return release
     },
     actions: () => sent.map((s) => s.action),
+    /** Forgets what was queued and sent. */
+    clear() {
+      queued.clear()
+      sent.splice(0)
+    },
   }
+}
+
+export type FakeRoad = ReturnType<typeof fakeRoad>
+
+/**
+ * Before each test of a provider file: a fresh Pinia, and one fake road (emptied) behind
+ * `httpsRequest`, with the toast calls forgotten. The file mocks
+ * '@/common/service/service_utils' (`httpsRequest: vi.fn()`) and '@/common/utils/Utils'
+ * (`showMsgToast: vi.fn()`).
+ */
+export function useFakeRoad(): FakeRoad {
+  const road = fakeRoad()
+  beforeEach(async () => {
+    setActivePinia(createPinia())
+    road.clear()
+    // Imported here so that the mocks of the calling file are the ones wired.
+    const [{ httpsRequest }, { Utils }] = await Promise.all([import('@/common/service/service_utils'), import('@/common/utils/Utils')])
+    vi.mocked(httpsRequest).mockReset().mockImplementation(road.handler)
+    vi.mocked(Utils.showMsgToast).mockReset()
+  })
+  return road
 }
 
 export const keyExchanged: ReplyMap = { code: '100000', responsePacket: null, errorMessage: '' }

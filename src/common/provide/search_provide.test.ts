@@ -1,23 +1,15 @@
-import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { httpsRequest } from '@/common/service/service_utils'
+import { describe, expect, it, vi } from 'vitest'
 import { Utils } from '@/common/utils/Utils'
 import { StateType } from '@/ui/widget/state_type'
 import { GOODS, homeGoodsCard, STALLS } from '../../../server/fixtures/catalogue'
 import { TEST_BASE } from '../../../server/fixtures/pictures'
 import { useSearchProvide } from './search_provide'
-import { ctx, failure, fakeRoad, keyExchanged, listen } from './provider_test_kit'
+import { ctx, failure, keyExchanged, listen, useFakeRoad } from './provider_test_kit'
 
 vi.mock('@/common/service/service_utils', () => ({ httpsRequest: vi.fn() }))
 vi.mock('@/common/utils/Utils', () => ({ Utils: { showMsgToast: vi.fn() } }))
 
-let road: ReturnType<typeof fakeRoad>
-beforeEach(() => {
-  setActivePinia(createPinia())
-  road = fakeRoad()
-  vi.mocked(httpsRequest).mockReset().mockImplementation(road.handler)
-  vi.mocked(Utils.showMsgToast).mockReset()
-})
+const road = useFakeRoad()
 
 const cursor = { score: 12, id: 'G0021', salenums: 88, price: 3.6 }
 const goodsPage = (from: number, n: number, page: unknown = cursor) => ({

@@ -1,24 +1,16 @@
-import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { httpsRequest } from '@/common/service/service_utils'
+import { describe, expect, it, vi } from 'vitest'
 import { Utils } from '@/common/utils/Utils'
 import { StateType } from '@/ui/widget/state_type'
 import { shopEntry } from '../../../server/fixtures/stores'
 import { STALLS } from '../../../server/fixtures/catalogue'
 import { TEST_BASE } from '../../../server/fixtures/pictures'
 import { useStoreProvide } from './store_provide'
-import { ctx, failure, fakeRoad, keyExchanged, listen, settle } from './provider_test_kit'
+import { ctx, failure, keyExchanged, listen, settle, useFakeRoad } from './provider_test_kit'
 
 vi.mock('@/common/service/service_utils', () => ({ httpsRequest: vi.fn() }))
 vi.mock('@/common/utils/Utils', () => ({ Utils: { showMsgToast: vi.fn() } }))
 
-let road: ReturnType<typeof fakeRoad>
-beforeEach(() => {
-  setActivePinia(createPinia())
-  road = fakeRoad()
-  vi.mocked(httpsRequest).mockReset().mockImplementation(road.handler)
-  vi.mocked(Utils.showMsgToast).mockReset()
-})
+const road = useFakeRoad()
 
 /** A page of `n` stalls starting at stall `from`. */
 const page = (n: number, from = 0) => ({ shops: STALLS.slice(from, from + n).map((s) => shopEntry(TEST_BASE, s)) })
