@@ -1,9 +1,6 @@
-import { onUnmounted, watch, type Ref } from 'vue'
-import { BackKey } from '@/platform/back_key'
+import type { Ref } from 'vue'
 import { pageStack } from '@/ui/routers/navigator_router'
-import { BACK_PRIORITY_DIALOG } from './units'
-
-let seq = 0
+import { useDialogBackKey } from './use_dialog_back_key'
 
 /**
  * True when the popup layer `teleport` belongs to a page that another page now covers. A
@@ -30,24 +27,5 @@ export function usePageDialogBackKey(
   outsideDismiss: () => boolean,
   dismiss: () => void,
 ): void {
-  const name = `${kind}-${++seq}`
-  let off: (() => void) | null = null
-  const release = (): void => {
-    off?.()
-    off = null
-  }
-  watch(
-    shown,
-    (on) => {
-      release()
-      if (!on) return
-      off = BackKey.add(name, BACK_PRIORITY_DIALOG, () => {
-        if (isUnderAnotherPage(teleport())) return false
-        if (outsideDismiss()) dismiss()
-        return true
-      })
-    },
-    { immediate: true },
-  )
-  onUnmounted(release)
+  useDialogBackKey(kind, shown, outsideDismiss, dismiss, () => isUnderAnotherPage(teleport()))
 }

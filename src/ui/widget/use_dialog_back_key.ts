@@ -7,13 +7,15 @@ let seq = 0
 /**
  * While `shown` is true the dialog owns the back key: it closes through `dismiss` when
  * `outsideDismiss()` says so and is swallowed otherwise, so the page under a modal box
- * never pops. Released when the dialog hides or unmounts.
+ * never pops. While `passes()` is true the key goes on to the next interceptor instead.
+ * Released when the dialog hides or unmounts.
  */
 export function useDialogBackKey(
   kind: string,
   shown: Ref<boolean>,
   outsideDismiss: () => boolean,
   dismiss: () => void,
+  passes: () => boolean = () => false,
 ): void {
   const name = `${kind}-${++seq}`
   let off: (() => void) | null = null
@@ -27,6 +29,7 @@ export function useDialogBackKey(
       release()
       if (on) {
         off = BackKey.add(name, BACK_PRIORITY_DIALOG, () => {
+          if (passes()) return false
           if (outsideDismiss()) dismiss()
           return true
         })
