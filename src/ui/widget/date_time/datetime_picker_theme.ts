@@ -1,3 +1,5 @@
+import { argbToCss } from '@/common/utils/app_toast'
+
 /** A text style of the picker; colours are 32-bit ARGB numbers, sizes logical pixels. */
 export interface PickerTextStyle {
   color?: number
@@ -45,14 +47,7 @@ export class DatePickerTheme {
   }
 }
 
-/** CSS colour of a 32-bit ARGB number. */
-export function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255
-  const r = (argb >>> 16) & 0xff
-  const g = (argb >>> 8) & 0xff
-  const b = argb & 0xff
-  return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`
-}
+export { argbToCss }
 
 /** CSS declarations of a picker text style. */
 export function textStyleToCss(s: PickerTextStyle): Record<string, string> {
