@@ -129,8 +129,12 @@ test('search: history, results by cursor, sorting, list and grid, a new keyword'
   await input.fill('芒')
   await page.getByTestId('search-submit').click()
   await expect(resultRows(page)).toHaveCount(10)
+  await expect(page.getByTestId('search-goods-page')).toHaveCount(0)
   await expect(page.getByTestId('sort-general')).toHaveAttribute('data-on', 'true')
   await expect(page.getByTestId('floating-cart')).toBeVisible()
+  await expect(page.getByTestId('floating-cart-badge')).toHaveCount(0)
+  await page.evaluate(() => (window as unknown as { __vantorNav: { setCartCount(n: number): void } }).__vantorNav.setCartCount(12))
+  await expect(page.getByTestId('floating-cart-badge')).toHaveText('12')
   await page.screenshot({ path: `${shots}/search-result-list.png` })
 
   // Page 2 carries the cursor of page 1; an empty page 3 ends the paging.
@@ -219,6 +223,8 @@ test('a search that names a stall shows the stall card only', async ({ page }) =
   await page.getByTestId('search-goods-page').getByTestId('search-input').fill(stall.name)
   await page.getByTestId('search-submit').click()
   await expect(page.getByTestId('search-store-name')).toHaveText(stall.name)
+  // The results slide in over the search page, which then goes.
+  await expect(page.getByTestId('search-goods-page')).toHaveCount(0)
   await expect(resultRows(page)).toHaveCount(0)
   await expect(page.getByTestId('floating-cart')).toHaveCount(0)
   await page.screenshot({ path: `${shots}/search-stall.png` })
@@ -245,6 +251,7 @@ test('a search that finds nothing says "暂无商品"', async ({ page }) => {
   await page.getByTestId('search-goods-page').getByTestId('search-input').fill('榴莲芒果桃')
   await page.getByTestId('search-submit').click()
   await expect(page.getByTestId('search-result').getByText('暂无商品')).toBeVisible()
+  await expect(page.getByTestId('search-goods-page')).toHaveCount(0)
   await expect(page.getByTestId('floating-cart')).toHaveCount(0)
   await page.screenshot({ path: `${shots}/search-empty.png` })
 })
