@@ -92,6 +92,25 @@ function buildForm(fields: [string, string | null][], files?: UploadFile[] | nul
   return form
 }
 
+/** The fields of one send, in the service's order, the stored session id first; then the files. */
+function envelopeForm(
+  head: { version: string; osName: string; action: string; encrypt: string; packet: string | null },
+  files?: UploadFile[] | null,
+): FormData {
+  return buildForm(
+    [
+      ['sid', SpUtil.getString(SpKeys.appSid)],
+      ['version', head.version],
+      ['language', LANGUAGE],
+      ['osName', head.osName],
+      ['action', head.action],
+      ['encrypt', head.encrypt],
+      ['packet', head.packet],
+    ],
+    files,
+  )
+}
+
 /** A native call's text answer: text or nothing; any other kind is an error of the call. */
 function optionalText(result: { value?: unknown } | undefined | null, method: string): string | null {
   const v = result?.value
@@ -166,15 +185,13 @@ export async function judgeSid(ctx: BuildContext | null | undefined): Promise<Re
   const map = initRsaParam()
   debugPrint('交换密钥》》》》')
   const packet = await getRSAEncodeFuc(map)
-  const form = buildForm([
-    ['sid', SpUtil.getString(SpKeys.appSid)],
-    ['version', SpUtil.getString(SpKeys.appVersion)],
-    ['language', LANGUAGE],
-    ['osName', SpUtil.getString(SpKeys.appOsName)],
-    ['action', ActionCodes.keyExchange],
-    ['encrypt', '1'],
-    ['packet', packet],
-  ])
+  const form = envelopeForm({
+    version: SpUtil.getString(SpKeys.appVersion),
+    osName: SpUtil.getString(SpKeys.appOsName),
+    action: ActionCodes.keyExchange,
+    encrypt: '1',
+    packet,
+  })
   try {
     // A client of its own for each exchange, with the same limits as the shared one: without
     // them a stalled exchange would hold the request waiting on it for ever.
@@ -260,18 +277,7 @@ async function send(
   params.loginToken = user?.loginToken ?? null
 
   const packet = action === ActionCodes.keyExchange ? await getRSAEncodeFuc(params) : await getAESEncodeFuc(params)
-  const form = buildForm(
-    [
-      ['sid', SpUtil.getString(SpKeys.appSid)],
-      ['version', appVersion],
-      ['language', LANGUAGE],
-      ['osName', osName],
-      ['action', action],
-      ['encrypt', encrypt],
-      ['packet', packet],
-    ],
-    opts.fileList,
-  )
+  const form = envelopeForm({ version: appVersion, osName, action, encrypt, packet }, opts.fileList)
   const response: HttpResponse = await DioUtils.postHttp(opts.url ?? serviceEndpoint(), { parameters: form })
   if (response.status !== 200) throw new RoadFailure('后端接口出现异常')
   const reply = parseEnvelope(response.body)
