@@ -2,7 +2,7 @@ import nodeConsole from 'node:console'
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest'
 import { startStandIn, type ForcedReply, type LoggedRequest, type StandIn } from '../../../server/test_kit'
 import { overrideBuildSettings, type BuildSettingsValues } from '@/common/config/build_settings'
-import { LogUtil } from '@/common/utils/log_util'
+import { useDebugLines } from '@/common/utils/utils_test_kit'
 import { judgeSid } from './service_utils'
 
 /** The stand-in of a test file that sends through the request road. */
@@ -29,8 +29,7 @@ const FAILED_RESPONSE = /^[A-Z]+ \S+ \d{3} \(.*\)$/
 export function useRoadStandIn(settings: Partial<BuildSettingsValues> = {}): RoadStandIn {
   let running: StandIn | null = null
   let restoreSettings = (): void => {}
-  let restorePrinter = (): void => {}
-  let lines: string[] = []
+  const lines = useDebugLines()
   let failed: string[] = []
   const current = (): StandIn => {
     if (running === null) throw new Error('the stand-in is not running yet')
@@ -46,9 +45,7 @@ export function useRoadStandIn(settings: Partial<BuildSettingsValues> = {}): Roa
     await running?.stop()
   })
   beforeEach(() => {
-    lines = []
     failed = []
-    restorePrinter = LogUtil.setPrinter((l) => lines.push(l))
     const printError = nodeConsole.error.bind(nodeConsole)
     vi.spyOn(nodeConsole, 'error').mockImplementation((...args: unknown[]) => {
       if (args.length === 1 && FAILED_RESPONSE.test(String(args[0]))) failed.push(String(args[0]))
@@ -56,7 +53,6 @@ export function useRoadStandIn(settings: Partial<BuildSettingsValues> = {}): Roa
     })
   })
   afterEach(() => {
-    restorePrinter()
     vi.mocked(nodeConsole.error).mockRestore?.()
   })
 

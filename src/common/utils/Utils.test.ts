@@ -10,7 +10,9 @@ import { resetHostedPopups } from '@/ui/widget/app_popup_host'
 import { APPToast, appToastState } from './app_toast'
 import { SpUtil } from './sp_util'
 import { Utils } from './Utils'
-import { openMemoryPrefs } from './utils_test_kit'
+import { openMemoryPrefs, useDebugLines } from './utils_test_kit'
+
+const debugLines = useDebugLines()
 
 const user = (fields: Partial<Record<keyof UserModel, unknown>> = {}): UserModel =>
   UserModel.fromJson({ loginToken: 'tok-1', usercode: 'U001', phone: '13800138000', username: '王五', ...fields })
@@ -114,14 +116,13 @@ describe('Utils logged-in user and push alias', () => {
   })
 
   it('sets no alias while logged out, and never logs the phone number', async () => {
-    const warn = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     Utils.setAlias()
     await flushPromises()
     expect(pushWeb().alias).toBeNull()
+    expect(debugLines).toEqual([])
     Utils.setLocalUser(user())
     await flushPromises()
-    expect(warn.mock.calls.flat().join(' ')).not.toContain('13800138000')
-    warn.mockRestore()
+    expect(debugLines).toEqual(['setAlias....mobile===='])
   })
 
   it('reads an empty stored text as logged out', async () => {

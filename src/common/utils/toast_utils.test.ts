@@ -6,10 +6,12 @@ import { appContext } from '@/ui/routers/build_context'
 import { appToastEntries, nextBackButtonIndex, showAPPLoadingToast, showAPPToast } from './toast_utils'
 import AppToastOverlays from './app_toast_overlays.vue'
 import AppLoadingIcon, { loadingIconDegrees } from './app_loading_icon.vue'
+import { useDebugLines } from './utils_test_kit'
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0))
 
 describe('showAPPToast / showAPPLoadingToast', () => {
+  const debugLines = useDebugLines()
   let popped = 0
   beforeEach(() => {
     popped = 0
@@ -39,6 +41,7 @@ describe('showAPPToast / showAPPLoadingToast', () => {
   it('swallows the back key while the loading overlay shows, without hiding it or leaving the screen', async () => {
     const hide = showAPPLoadingToast({ context: appContext })
     expect(BackKey.dispatch()).toBe(true)
+    expect(debugLines).toEqual(['backButtonClose: false'])
     await flush()
     expect(appToastEntries).toHaveLength(1)
     expect(popped).toBe(0)
@@ -50,6 +53,7 @@ describe('showAPPToast / showAPPLoadingToast', () => {
   it('is hidden by the back key when backButtonClose is set, and the screen stays', async () => {
     const hide = showAPPToast({ context: appContext, backButtonClose: true })
     expect(BackKey.dispatch()).toBe(true)
+    expect(debugLines).toEqual(['backButtonClose: true'])
     await flush()
     expect(appToastEntries).toHaveLength(0)
     expect(popped).toBe(0)

@@ -1,4 +1,5 @@
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
+import { LogUtil } from './log_util'
 import { SpUtil, resetSpUtilForTest, type PlainStore } from './sp_util'
 import type { SecretStore } from '@/platform/secure_storage'
 
@@ -36,4 +37,19 @@ export function roadUtils() {
       removeLocalUser: vi.fn(async () => void SpUtil.remove('local_user')),
     },
   }
+}
+
+/**
+ * The debug lines of the current test, collected instead of printed: emptied before each test
+ * of the calling file or block, the console printer back after it.
+ */
+export function useDebugLines(): string[] {
+  const lines: string[] = []
+  let restore = (): void => {}
+  beforeEach(() => {
+    lines.splice(0)
+    restore = LogUtil.setPrinter((l) => lines.push(l))
+  })
+  afterEach(() => restore())
+  return lines
 }

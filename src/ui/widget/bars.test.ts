@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
+import { useDebugLines } from '@/common/utils/utils_test_kit'
 import { NavigatorRouter } from '@/ui/routers/navigator_router'
 import KRVTopBar from './app_topbar.vue'
 import CategoryTopBar from './app_category_topbar.vue'
@@ -12,6 +13,7 @@ import { TabController } from './krv_tabbar'
 
 beforeEach(() => setActivePinia(createPinia()))
 afterEach(() => vi.restoreAllMocks())
+const debugLines = useDebugLines()
 
 describe('KRVTopBar and CategoryTopBar', () => {
   it('shows the red dot while unread, and drops it as soon as the provider says read', async () => {
@@ -41,6 +43,7 @@ describe('KRVTopBar and CategoryTopBar', () => {
     await w.get('.search-box__hint').trigger('click')
     expect(go).toHaveBeenCalledOnce()
     expect(go.mock.calls[0]?.[1]).toBeUndefined()
+    expect(debugLines).toEqual(['gotoSearchGoodsPage'])
   })
 })
 

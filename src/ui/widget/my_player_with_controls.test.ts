@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Tarvo, TarvoController, configureTarvo, setTarvoSystemServices } from 'tarvo'
 import { FakeVideoPlayer, RecordingSystemServices } from 'tarvo/testing'
+import { useDebugLines } from '@/common/utils/utils_test_kit'
 import { BackKey } from '@/platform/back_key'
 import { SHOW_CONTROLS_DELAY_MS } from './my_material_controls'
 import MyPlayerWithControls from './my_player_with_controls.vue'
 import { setUpTarvo } from './tarvo_setup'
 
+const debugLines = useDebugLines()
 let restore: () => void
 beforeEach(() => {
   vi.useFakeTimers()
@@ -71,6 +73,7 @@ describe('MyPlayerWithControls in a Tarvo', () => {
     const layer = document.querySelector('[data-testid="tarvo-full-screen"]')
     expect(layer).not.toBeNull()
     expect(controller.isFullScreen).toBe(true)
+    expect(debugLines).toEqual(['横屏...........'])
     // Hidden controls take no touches: the first tap on the arrow only shows them.
     const back = () => layer?.querySelector<HTMLElement>('[data-testid="video-back"]')
     const controls = () => layer?.querySelector<HTMLElement>('[data-testid="video-controls"]')
@@ -82,5 +85,6 @@ describe('MyPlayerWithControls in a Tarvo', () => {
     await flushPromises()
     expect(document.querySelector('[data-testid="tarvo-full-screen"]')).toBeNull()
     expect(controller.isFullScreen).toBe(false)
+    expect(debugLines).toEqual(['横屏...........', '竖屏...........'])
   })
 })

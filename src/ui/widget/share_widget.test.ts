@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { overrideBuildSettings } from '@/common/config/build_settings'
 import { Utils } from '@/common/utils/Utils'
+import { useDebugLines } from '@/common/utils/utils_test_kit'
 import { BackKey } from '@/platform/back_key'
 import { socialShareWeb } from '@/platform/social_share/web'
 import { appContext } from '@/ui/routers/build_context'
@@ -31,6 +32,7 @@ describe('shareLink', () => {
 })
 
 describe('openShareWidget', () => {
+  const debugLines = useDebugLines()
   let restore: () => void
   let w: ReturnType<typeof mount>
   beforeEach(() => {
@@ -57,6 +59,7 @@ describe('openShareWidget', () => {
 
   it('shows the four targets in order', async () => {
     await open()
+    expect(debugLines).toEqual(['share======https://m.example.com/app/share.html?type=2&code=A17'])
     expect([...sheet()!.querySelectorAll('.share-sheet__target')].map((e) => e.textContent?.trim())).toEqual([
       '微信',
       '朋友圈',

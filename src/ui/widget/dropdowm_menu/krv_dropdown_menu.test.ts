@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
+import { useDebugLines } from '@/common/utils/utils_test_kit'
 import KRVDropDownHeader from './krv_dropdown_header.vue'
 import KRVDropDownMenu from './krv_dropdown_menu.vue'
 import { KRVDropDownHeaderItem, headerTap, itemOpen } from './krv_dropdown_header'
@@ -50,6 +51,7 @@ describe('KRVDropdownMenuController', () => {
 })
 
 describe('KRVDropDownHeader and KRVDropDownMenu', () => {
+  const debugLines = useDebugLines()
   function build(titles: string[]) {
     const controller = new KRVDropdownMenuController()
     const stack = document.createElement('div')
@@ -110,6 +112,7 @@ describe('KRVDropDownHeader and KRVDropDownMenu', () => {
     controller.show(5)
     await nextTick()
     expect(spy).toHaveBeenCalled()
+    expect(debugLines).toEqual(['menuIndex : 5'])
     expect(menu.find('[data-testid="dropdown-mask"]').exists()).toBe(false)
   })
 })
