@@ -41,8 +41,7 @@ export interface AppToastStatics {
   pdVertical: number | null
 }
 
-/** Read by the band component mounted once in the app overlays. */
-export const appToastState: AppToastStatics = reactive({
+const atStart = (): AppToastStatics => ({
   entry: null,
   showing: false,
   msg: null,
@@ -54,6 +53,9 @@ export const appToastState: AppToastStatics = reactive({
   pdHorizontal: null,
   pdVertical: null,
 })
+
+/** Read by the band component mounted once in the app overlays. */
+export const appToastState: AppToastStatics = reactive(atStart())
 
 let entrySeq = 0
 
@@ -116,17 +118,6 @@ export class APPToast {
 
   /** Test helper: back to the state at start. */
   static reset(): void {
-    Object.assign(appToastState, {
-      entry: null,
-      showing: false,
-      msg: null,
-      showTime: null,
-      bgColor: null,
-      textColor: null,
-      textSize: null,
-      toastPosition: null,
-      pdHorizontal: null,
-      pdVertical: null,
-    })
+    Object.assign(appToastState, atStart())
   }
 }
