@@ -1,0 +1,196 @@
+import { expect, test, type Page } from '@playwright/test'
+import { fixtureUsers } from '../server/fixtures/users'
+
+/**
+ * A buyer on the stall tab, a stall's page and profile, and a goods page: switching variants
+ * without a request, adding to the cart with the flights, buying at once, the video and the
+ * description's seller HTML.
+ */
+const shots = 'e2e/screenshots'
+
+interface LoggedRequest {
+  action: string
+  params: Record<string, unknown> | null
+}
+
+async function requests(page: Page, action: string): Promise<LoggedRequest[]> {
+  const log = (await (await page.request.get('/__control/requests')).json()) as LoggedRequest[]
+  return log.filter((r) => r.action === action)
+}
+
+/** The stall tab, logged in as the seeded buyer (seven goods in the cart). */
+async function openStallTab(page: Page): Promise<void> {
+  await page.request.post('/__control/reset', { data: {} })
+  await page.goto('/')
+  await page.waitForFunction(() => window.__vantorNav !== undefined)
+  // The stored values are open once the start screen has set up the session; a user stored
+  // before that would be dropped.
+  await expect.poll(async () => (await requests(page, '100000')).length).toBe(1)
+  await page.waitForTimeout(300)
+  const user = fixtureUsers('')[0]!.packet
+  await page.evaluate((u) => window.__vantorNav!.loginAs(u), user)
+  await page.evaluate(() => window.__vantorNav!.goBackMain(1))
+  await expect(page.getByTestId('store-card').first()).toBeVisible()
+}
+
+/** Scrolls the list of the top page to its end. */
+async function scrollListToEnd(page: Page): Promise<void> {
+  await page.getByTestId('store-detail-page').getByTestId('my-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+test.describe('stalls and goods', () => {
+  test('stall list, a stall page of 20 and then 19 goods, and its profile', async ({ page }) => {
+    await openStallTab(page)
+    const first = page.getByTestId('store-card').first()
+    await expect(first.getByTestId('store-card-name')).toHaveText('张记鲜果行')
+    await expect(first.getByTestId('store-card-tile')).toHaveCount(3)
+    await page.screenshot({ path: `${shots}/goods-store-list.png` })
+
+    // A tap on the pill does what a tap on the card does.
+    await first.getByText('进入档口').click()
+    const stall = page.getByTestId('store-detail-page')
+    await expect(stall.getByTestId('store-title')).toHaveText('张记鲜果行')
+    await expect(stall.getByTestId('goods-cell')).toHaveCount(20)
+    // Nothing has told the app the cart count yet.
+    await expect(stall.getByTestId('store-cart-badge')).toHaveCount(0)
+    await page.screenshot({ path: `${shots}/goods-store-detail.png` })
+
+    await scrollListToEnd(page)
+    await expect(stall.getByTestId('goods-cell')).toHaveCount(39)
+    await scrollListToEnd(page)
+    await page.waitForTimeout(500)
+    await scrollListToEnd(page)
+    await page.waitForTimeout(500)
+    expect((await requests(page, '100301')).map((r) => r.params?.pageNum)).toEqual([1, 2])
+    await expect(stall.getByTestId('list-footer')).toHaveAttribute('data-state', 'none')
+
+    await stall.getByTestId('my-list').evaluate((el) => el.scrollTo(0, 0))
+    await stall.getByTestId('store-profile-button').click()
+    const profile = page.getByTestId('store-profile-page')
+    await expect(profile.getByTestId('profile-name')).toHaveText('张记鲜果行')
+    await expect(profile.getByTestId('profile-address')).toHaveText('浙江省杭州市果品批发市场A区1号')
+    await expect(profile.getByTestId('profile-opentime')).toHaveText('2023-01-01')
+    await page.screenshot({ path: `${shots}/goods-store-profile.png` })
+    expect(await requests(page, '100301')).toHaveLength(2)
+    await page.goBack()
+    await expect(profile).toHaveCount(0)
+    await expect(stall).toBeVisible()
+  })
+
+  test('a goods page: chips switch price and pictures without a request; add to cart; buy at once', async ({ page }) => {
+    await openStallTab(page)
+    await page.getByTestId('store-card').first().click()
+    await page.getByTestId('store-detail-page').getByTestId('goods-cell').first().click()
+    const goods = page.getByTestId('goods-detail-page')
+    await expect(goods.getByTestId('goods-price')).toHaveText('¥6.8/斤')
+    await expect(goods.getByTestId('goods-choice-text')).toHaveText('大果整箱 1件')
+    await expect(goods.getByTestId('goods-pictures')).toContainText('1/3')
+    await expect(goods.getByTestId('goods-follow')).toHaveAttribute('data-followed', 'true')
+    await expect(goods.getByTestId('bar-badge')).toHaveText('7')
+    await page.screenshot({ path: `${shots}/goods-detail.png` })
+
+    // The choice row opens the sheet; a chip switches the variant at once.
+    await goods.getByTestId('goods-choice').click()
+    const sheet = page.getByTestId('purchase-sheet')
+    await expect(sheet).toBeVisible()
+    await sheet.getByTestId('sheet-plus').click()
+    await sheet.getByTestId('sheet-chip').filter({ hasText: '半箱' }).click()
+    await expect(sheet.getByTestId('sheet-price')).toContainText('¥7.14/斤')
+    await expect(goods.getByTestId('goods-price')).toHaveText('¥7.14/斤')
+    await expect(goods.getByTestId('goods-pictures')).toContainText('1/2')
+    await expect(goods.getByTestId('goods-choice-text')).toHaveText('大果半箱 1件')
+    // 中果 半箱 is sold out: the sheet says so and keeps the choice open.
+    await sheet.getByTestId('sheet-chip').filter({ hasText: '中果' }).click()
+    await expect(sheet.getByTestId('sheet-unavailable')).toBeVisible()
+    await page.screenshot({ path: `${shots}/goods-sheet-unavailable.png` })
+    await sheet.getByTestId('sheet-chip').filter({ hasText: '整箱' }).click()
+    await expect(sheet.getByTestId('sheet-unavailable')).toHaveCount(0)
+    await expect(sheet.getByTestId('sheet-price')).toContainText('¥5.44/斤')
+    await page.screenshot({ path: `${shots}/goods-sheet.png` })
+    await sheet.getByTestId('sheet-confirm').click()
+    await expect(sheet).toBeHidden()
+    await expect(goods.getByTestId('goods-choice-text')).toHaveText('中果整箱 1件')
+    expect(await requests(page, '100203')).toHaveLength(1)
+
+    // "加入购物车" opens the sheet (two sizes); "确定" adds three and flies the picture.
+    await goods.getByTestId('bar-add-cart').click()
+    await expect(sheet).toHaveAttribute('data-type', '2')
+    await sheet.getByTestId('sheet-plus').click()
+    await sheet.getByTestId('sheet-plus').click()
+    await sheet.getByTestId('sheet-confirm').click()
+    await expect(page.getByTestId('flight-layer').locator('.goods-detail__fly')).toHaveCount(1)
+    await expect(goods.getByTestId('bar-badge')).toHaveText('10')
+    await expect(page.getByTestId('flight-layer').locator('.goods-detail__fly')).toHaveCount(0)
+    const added = await requests(page, '100501')
+    expect(added.map((r) => [r.params?.producode, r.params?.code, r.params?.nums])).toEqual([['G0011', 'G001103', 3]])
+
+    // Buying at once: below the minimum of 2 only a toast, then the confirmation's stand-in.
+    await goods.getByTestId('bar-buy').click()
+    await expect(sheet).toHaveAttribute('data-type', '1')
+    await sheet.getByTestId('sheet-minus').click()
+    await sheet.getByTestId('sheet-minus').click()
+    await sheet.getByTestId('sheet-confirm').click()
+    await expect(page.getByTestId('app-toast')).toContainText('最低起售数量为:2')
+    await goods.getByTestId('bar-buy').click()
+    await sheet.getByTestId('sheet-plus').click()
+    await sheet.getByTestId('sheet-confirm').click()
+    const confirm = page.getByTestId('confirm-order-page')
+    await expect(confirm.getByTestId('confirm-behaviorType')).toHaveText('behaviorType: 2')
+    await expect(confirm.getByTestId('confirm-shop')).toHaveText('张记鲜果行')
+    await expect(confirm.getByTestId('confirm-shoplocation')).toHaveText('浙江省杭州市果品批发市场A区1号')
+    await expect(confirm.getByTestId('confirm-line')).toHaveText(/G001103 × 2/)
+    await page.screenshot({ path: `${shots}/goods-confirm-order.png` })
+  })
+
+  test('a one-packing goods adds at once with the "+n" pill', async ({ page }) => {
+    await openStallTab(page)
+    await page.getByTestId('store-card').first().click()
+    await page.getByTestId('store-detail-page').getByTestId('goods-cell').nth(2).click()
+    const goods = page.getByTestId('goods-detail-page')
+    await expect(goods.getByTestId('goods-choice-text')).toHaveText('标准装 1件')
+    await goods.getByTestId('bar-add-cart').click()
+    const pill = page.getByTestId('flight-layer').getByTestId('add-num-pill')
+    await expect(pill).toHaveText('+1')
+    await page.screenshot({ path: `${shots}/goods-add-num-flight.png` })
+    await expect(goods.getByTestId('bar-badge')).toHaveText('8')
+    await expect(pill).toHaveCount(0)
+    await expect(page.getByTestId('purchase-sheet')).toHaveCount(0)
+  })
+
+  test('the video plays, closes and resumes; a script in the description stays inert', async ({ page }) => {
+    await openStallTab(page)
+    await page.getByTestId('store-card').first().click()
+    await page.getByTestId('store-detail-page').getByTestId('goods-cell').first().click()
+    const goods = page.getByTestId('goods-detail-page')
+    await goods.getByTestId('video-pill').click()
+    const layer = goods.getByTestId('video-layer')
+    await expect(layer).toBeVisible()
+    const video = layer.locator('video')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3)
+    await page.screenshot({ path: `${shots}/goods-video.png` })
+    const pausedAt = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
+    await goods.getByTestId('video-close').click()
+    await expect(layer).toHaveCount(0)
+    await goods.getByTestId('video-pill').click()
+    await expect(layer).toBeVisible()
+    // The same player goes on from where it stopped.
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(pausedAt)
+    await goods.getByTestId('video-close').click()
+
+    const description = goods.getByTestId('goods-description')
+    await description.scrollIntoViewIfNeeded()
+    await expect(description.locator('h3')).toHaveText('海南台农芒')
+    await expect(description.locator('script, iframe, [onload], [style]')).toHaveCount(0)
+    await expect(description.getByText('联系我们')).not.toHaveAttribute('href', /.*/)
+    await expect(description.locator('img')).toHaveCount(1)
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => (window as unknown as { __descriptionScript?: string }).__descriptionScript)).toBeUndefined()
+
+    // Back at the top the floating bar goes; scrolling down beyond its offset brings it back.
+    await goods.getByTestId('goods-body').evaluate((el) => el.scrollTo(0, 0))
+    await expect(goods.getByTestId('goods-topbar')).toBeHidden()
+    await goods.getByTestId('goods-body').evaluate((el) => el.scrollTo(0, 600))
+    await expect(goods.getByTestId('goods-topbar')).toBeVisible()
+    await page.screenshot({ path: `${shots}/goods-detail-scrolled.png` })
+  })
+})
