@@ -155,6 +155,20 @@ test.describe('stalls and goods', () => {
     await expect(goods.getByTestId('bar-badge')).toHaveText('8')
     await expect(pill).toHaveCount(0)
     await expect(page.getByTestId('purchase-sheet')).toHaveCount(0)
+
+    // Android: the quantity box opens the quantity dialog, starting from the quantity shown.
+    await goods.getByTestId('goods-choice').click()
+    const sheet = page.getByTestId('purchase-sheet')
+    await sheet.getByTestId('sheet-plus').click()
+    await sheet.getByTestId('sheet-plus').click()
+    await sheet.getByTestId('sheet-nums').click()
+    const dialog = page.getByTestId('nums-dialog')
+    await expect(dialog.getByTestId('nums-field')).toHaveValue('3')
+    await dialog.getByTestId('nums-field').fill('12')
+    await dialog.getByTestId('nums-confirm').click()
+    await expect(sheet.getByTestId('sheet-nums')).toHaveText('12')
+    await sheet.getByTestId('sheet-close').click()
+    await expect(goods.getByTestId('goods-choice-text')).toHaveText('标准装 12件')
   })
 
   test('the video plays, closes and resumes; a script in the description stays inert', async ({ page }) => {
