@@ -1,12 +1,10 @@
 import { defineStore } from 'pinia'
 import { shallowRef } from 'vue'
-import { EnvelopeCodes } from '@/common/constants/action_codes'
 import { HomeGoodsModel, HomeModel } from '@/common/model/home_page_model'
-import { Utils } from '@/common/utils/Utils'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { createNotifier } from './notifier'
 import { usePageIndexProvide } from './page_index_provide'
-import { packetObject, providerRequest } from './provider_request'
+import { providerPacket } from './provider_request'
 
 /** Home content ("100200") and home goods tabs ("100201"), loaded on every refresh of the home page. */
 export const useHomeProvide = defineStore('HomeProvide', () => {
@@ -30,13 +28,7 @@ export const useHomeProvide = defineStore('HomeProvide', () => {
   }
 
   async function _getHomePageContent(ctx: BuildContext | null | undefined): Promise<HomeModel | null> {
-    const reply = await providerRequest(ctx, '100200', {})
-    if (!reply) return null
-    if (reply.code !== EnvelopeCodes.success) {
-      Utils.showMsgToast(ctx, reply.errorMessage)
-      return null
-    }
-    const packet = packetObject(reply)
+    const packet = await providerPacket(ctx, '100200', {})
     if (!packet) return null
     const tabs = usePageIndexProvide()
     // Without a readable unread count the read flag stays as it is.
@@ -48,13 +40,7 @@ export const useHomeProvide = defineStore('HomeProvide', () => {
   }
 
   async function _getHomeGoodsContent(ctx: BuildContext | null | undefined): Promise<HomeGoodsModel | null> {
-    const reply = await providerRequest(ctx, '100201', {})
-    if (!reply) return null
-    if (reply.code !== EnvelopeCodes.success) {
-      Utils.showMsgToast(ctx, reply.errorMessage)
-      return null
-    }
-    const packet = packetObject(reply)
+    const packet = await providerPacket(ctx, '100201', {})
     return packet ? HomeGoodsModel.fromJson(packet) : null
   }
 

@@ -1,5 +1,6 @@
 import { EnvelopeCodes } from '@/common/constants/action_codes'
 import { httpsRequest, type ReplyMap } from '@/common/service/service_utils'
+import { Utils } from '@/common/utils/Utils'
 import type { BuildContext } from '@/ui/routers/build_context'
 
 /**
@@ -22,4 +23,22 @@ export async function providerRequest(
 export function packetObject(reply: ReplyMap): Record<string, unknown> | null {
   const p = reply.responsePacket
   return typeof p === 'object' && p !== null && !Array.isArray(p) ? (p as Record<string, unknown>) : null
+}
+
+/**
+ * A provider request that wants only the packet: no reply, a failure (its message toasted)
+ * and a packet that is no JSON object all yield null.
+ */
+export async function providerPacket(
+  ctx: BuildContext | null | undefined,
+  action: string,
+  params: Record<string, unknown>,
+): Promise<Record<string, unknown> | null> {
+  const reply = await providerRequest(ctx, action, params)
+  if (!reply) return null
+  if (reply.code !== EnvelopeCodes.success) {
+    Utils.showMsgToast(ctx, reply.errorMessage)
+    return null
+  }
+  return packetObject(reply)
 }

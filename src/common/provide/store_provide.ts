@@ -1,12 +1,10 @@
 import { defineStore } from 'pinia'
 import { ref, shallowReactive } from 'vue'
-import { EnvelopeCodes } from '@/common/constants/action_codes'
 import { StoreModel, type Shops } from '@/common/model/store_model'
-import { Utils } from '@/common/utils/Utils'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { StateType } from '@/ui/widget/state_type'
 import { createNotifier } from './notifier'
-import { packetObject, providerRequest } from './provider_request'
+import { providerPacket } from './provider_request'
 
 /** Stalls per page; a full page means another may follow. */
 export const STORE_PAGE_SIZE = 20
@@ -52,13 +50,7 @@ export const useStoreProvide = defineStore('StoreProvide', () => {
   }
 
   async function _initData(ctx: BuildContext | null | undefined, pageNum: number): Promise<StoreModel | null> {
-    const reply = await providerRequest(ctx, '100300', { pageNum, pageSize: STORE_PAGE_SIZE })
-    if (!reply) return null
-    if (reply.code !== EnvelopeCodes.success) {
-      Utils.showMsgToast(ctx, reply.errorMessage)
-      return null
-    }
-    const packet = packetObject(reply)
+    const packet = await providerPacket(ctx, '100300', { pageNum, pageSize: STORE_PAGE_SIZE })
     return packet ? StoreModel.fromJson(packet) : null
   }
 
