@@ -8,6 +8,12 @@ export const ActionCodes = {
   splashAdverts: '100101',
   /** Home content; the only reply that may open the upgrade dialog. */
   homeContent: '100200',
+  /** Goods tabs of the home page. */
+  homeGoods: '100201',
+  /** Goods search, paged by the cursor of the previous reply. */
+  searchGoods: '100202',
+  /** Stall list, by pages. */
+  storeList: '100300',
   /** The logged-in user's verification state. */
   realIdState: '100027',
   /** Add units of one goods to the cart. */

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { shallowRef } from 'vue'
+import { ActionCodes } from '@/common/constants/action_codes'
 import { HomeGoodsModel, HomeModel } from '@/common/model/home_page_model'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { createNotifier } from './notifier'
@@ -28,7 +29,7 @@ export const useHomeProvide = defineStore('HomeProvide', () => {
   }
 
   async function _getHomePageContent(ctx: BuildContext | null | undefined): Promise<HomeModel | null> {
-    const packet = await providerPacket(ctx, '100200', {})
+    const packet = await providerPacket(ctx, ActionCodes.homeContent, {})
     if (!packet) return null
     const tabs = usePageIndexProvide()
     // Without a readable unread count the read flag stays as it is.
@@ -40,7 +41,7 @@ export const useHomeProvide = defineStore('HomeProvide', () => {
   }
 
   async function _getHomeGoodsContent(ctx: BuildContext | null | undefined): Promise<HomeGoodsModel | null> {
-    const packet = await providerPacket(ctx, '100201', {})
+    const packet = await providerPacket(ctx, ActionCodes.homeGoods, {})
     return packet ? HomeGoodsModel.fromJson(packet) : null
   }
 

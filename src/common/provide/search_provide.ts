@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref, shallowReactive, shallowRef } from 'vue'
-import { EnvelopeCodes } from '@/common/constants/action_codes'
+import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { SearchGoodsModel, type HomeGoods, type SearchMerchant } from '@/common/model/home_page_model'
 import { Utils } from '@/common/utils/Utils'
 import type { BuildContext } from '@/ui/routers/build_context'
@@ -83,7 +83,7 @@ export const useSearchProvide = defineStore('SearchProvide', () => {
     const params: Record<string, unknown> = { Keyword: keyword.value, order: order.value }
     const cursor = page.value
     if (cursor) for (const key of CURSOR_KEYS) params[key] = cursor[key] ?? null
-    const reply = await providerRequest(ctx, '100202', params)
+    const reply = await providerRequest(ctx, ActionCodes.searchGoods, params)
     // A refresh since this request was sent: its outcome is worthless.
     if (gen !== generation) return null
     const nothing = () => {

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref, shallowReactive } from 'vue'
+import { ActionCodes } from '@/common/constants/action_codes'
 import { StoreModel, type Shops } from '@/common/model/store_model'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { StateType } from '@/ui/widget/state_type'
@@ -50,7 +51,7 @@ export const useStoreProvide = defineStore('StoreProvide', () => {
   }
 
   async function _initData(ctx: BuildContext | null | undefined, pageNum: number): Promise<StoreModel | null> {
-    const packet = await providerPacket(ctx, '100300', { pageNum, pageSize: STORE_PAGE_SIZE })
+    const packet = await providerPacket(ctx, ActionCodes.storeList, { pageNum, pageSize: STORE_PAGE_SIZE })
     return packet ? StoreModel.fromJson(packet) : null
   }
 
