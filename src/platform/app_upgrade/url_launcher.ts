@@ -1,4 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher'
+import { httpAddress } from '@/common/utils/web_address'
 import { isNativePlatform } from '@/platform/platform'
 
 /** Opens addresses outside the app: the phone's browser or store, a new tab in the browser build. */
@@ -6,12 +7,7 @@ export const UrlLauncher = {
   /** Whether something on the phone can open `url`. */
   async canLaunch(url: string): Promise<boolean> {
     if (isNativePlatform()) return (await AppLauncher.canOpenUrl({ url })).value
-    try {
-      const { protocol } = new URL(url)
-      return protocol === 'https:' || protocol === 'http:'
-    } catch {
-      return false
-    }
+    return httpAddress(url) !== null
   },
 
   /** Opens `url`; rejects when it cannot be opened. */

@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core'
+import { httpAddress } from '@/common/utils/web_address'
 import type { ImageCachePlugin } from './definitions'
 
 /** Where the pictures' bytes are kept: Cache Storage in the browser, memory where it is missing. */
@@ -72,12 +73,7 @@ function defaultStore(): PictureStore {
 
 /** Only pictures on the web are cached; a server address of any other kind is refused. */
 function pictureAddress(url: string): string | null {
-  try {
-    const parsed = new URL(url)
-    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : null
-  } catch {
-    return null
-  }
+  return httpAddress(url)?.href ?? null
 }
 
 export class ImageCacheWeb extends WebPlugin implements ImageCachePlugin {

@@ -15,6 +15,7 @@
  * closed, it does nothing (a late reply never navigates).
  */
 import { Utils } from '@/common/utils/Utils'
+import { httpAddress } from '@/common/utils/web_address'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
 import type { BuildContext } from './build_context'
 import { lazyPage, PageStack, type PageEntry } from './page_stack'
@@ -29,12 +30,7 @@ export const pageStack = new PageStack()
 /** Only http(s) addresses open in the web-page screens; relative ones resolve against the app. */
 export function webAddress(url: string | null | undefined): string | null {
   if (typeof url !== 'string' || url.trim() === '') return null
-  try {
-    const parsed = new URL(url.trim(), globalThis.location?.href)
-    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : null
-  } catch {
-    return null
-  }
+  return httpAddress(url.trim(), globalThis.location?.href)?.href ?? null
 }
 
 const live = (ctx: BuildContext | null | undefined): ctx is BuildContext => ctx != null && ctx.mounted
