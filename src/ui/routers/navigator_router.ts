@@ -14,6 +14,7 @@
  * Every operation takes the caller's context; with no context, or one whose screen has
  * closed, it does nothing (a late reply never navigates).
  */
+import type { Component } from 'vue'
 import { Utils } from '@/common/utils/Utils'
 import { httpAddress } from '@/common/utils/web_address'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
@@ -34,6 +35,20 @@ export function webAddress(url: string | null | undefined): string | null {
 }
 
 const live = (ctx: BuildContext | null | undefined): ctx is BuildContext => ctx != null && ctx.mounted
+
+/** Pushes a web-page screen on `url` when it is a web address. */
+function pushWebPage(
+  ctx: BuildContext | null | undefined,
+  url: string,
+  loader: () => Promise<{ default: Component<{ url: string }> }>,
+): void {
+  const address = webAddress(url)
+  if (address === null) {
+    if (live(ctx)) console.warn('[router] not a web address; not opened')
+    return
+  }
+  void NavigatorRouter.push(ctx, lazyPage(loader, { url: address }))
+}
 
 export class NavigatorRouter {
   private constructor() {}
@@ -103,22 +118,12 @@ export class NavigatorRouter {
 
   /** The web page with a title bar. Addresses other than http(s) are not opened. */
   static pushWeb(ctx: BuildContext | null | undefined, { url }: { url: string }): void {
-    const address = webAddress(url)
-    if (address === null) {
-      if (live(ctx)) console.warn('[router] not a web address; not opened')
-      return
-    }
-    void NavigatorRouter.push(ctx, lazyPage(() => import('@/ui/pages/my/common_web_page.vue'), { url: address }))
+    pushWebPage(ctx, url, () => import('@/ui/pages/my/common_web_page.vue'))
   }
 
   /** The full-screen customer-service page. Addresses other than http(s) are not opened. */
   static pushServiceWeb(ctx: BuildContext | null | undefined, { url }: { url: string }): void {
-    const address = webAddress(url)
-    if (address === null) {
-      if (live(ctx)) console.warn('[router] not a web address; not opened')
-      return
-    }
-    void NavigatorRouter.push(ctx, lazyPage(() => import('@/ui/pages/my/web_page.vue'), { url: address }))
+    pushWebPage(ctx, url, () => import('@/ui/pages/my/web_page.vue'))
   }
 
   /** The goods search; with `isBack` it resolves with the submitted keyword. */
