@@ -54,10 +54,13 @@ class LoadedPrefs {
 
   static async open(plain: PlainStore, secrets: SecretStore): Promise<LoadedPrefs> {
     const prefs = new LoadedPrefs(plain, secrets)
-    for (const key of await plain.keys()) {
-      const value = await plain.get(key)
-      if (value !== null) prefs.values.set(key, value)
-    }
+    // All at once: on a phone every read is a trip over the native bridge, and start-up waits for them.
+    const keys = await plain.keys()
+    const stored = await Promise.all(keys.map((key) => plain.get(key)))
+    keys.forEach((key, i) => {
+      const value = stored[i]
+      if (value !== null && value !== undefined) prefs.values.set(key, value)
+    })
     for (const key of SECRET_SP_KEYS) {
       const clear = prefs.values.get(key)
       if (clear !== undefined) {
