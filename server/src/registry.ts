@@ -49,3 +49,12 @@ export interface Feature {
 
 /** A reply for an action that needs a logged-in user when none is named. */
 export const loginExpired = (): ActionReply => ({ code: '4', errorMessage: '登录已过期,请重新登录' })
+
+/** A refused request: code "-1" with the reason. */
+export const refused = (errorMessage: string): ActionReply => ({ code: '-1', errorMessage })
+
+/** The refusal of parameters of the wrong kind or out of range. */
+export const badRequest = (): ActionReply => refused('参数错误')
+
+/** A page number or size: a whole number from 1 to `max`. */
+export const isPageValue = (v: unknown, max: number): v is number => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= max

@@ -4,7 +4,7 @@
  */
 import { goodsByCode, variantCodes } from '../../fixtures/goods_variants'
 import { SEEDED_CART, type CartLine } from '../../fixtures/cart'
-import { loginExpired, type ActionReply, type Feature } from '../registry'
+import { badRequest, loginExpired, refused, type Feature } from '../registry'
 
 /** Most units of one goods a cart line may hold (the configuration's "goodsMaxNum"). */
 export const GOODS_MAX_NUM = 200
@@ -26,8 +26,6 @@ export function cartOf(usercode: string): CartLine[] {
 export function goodsNum(usercode: string): number {
   return cartOf(usercode).reduce((n, l) => n + l.nums, 0)
 }
-
-const failure = (errorMessage: string): ActionReply => ({ code: '-1', errorMessage })
 
 /**
  * Adds `nums` units of a goods to the user's cart, merging with its line. Null when it fits;
@@ -51,13 +49,13 @@ export const cartFeature: Feature = {
       if (!user) return loginExpired()
       const { mercode, producode, code, nums } = params
       if (typeof mercode !== 'string' || typeof producode !== 'string' || typeof code !== 'string') {
-        return failure('参数错误')
+        return badRequest()
       }
       const goods = goodsByCode(producode)
       // The goods, its specification and its seller must belong together.
-      if (!goods || !variantCodes(goods).includes(code) || goods.stall.mercode !== mercode) return failure('商品不存在或已下架')
+      if (!goods || !variantCodes(goods).includes(code) || goods.stall.mercode !== mercode) return refused('商品不存在或已下架')
       const reason = addToCart(user.usercode, producode, typeof nums === 'number' ? nums : NaN)
-      if (reason !== null) return failure(reason)
+      if (reason !== null) return refused(reason)
       return { packet: { goodsNum: goodsNum(user.usercode) } }
     },
   },

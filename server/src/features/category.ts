@@ -1,8 +1,8 @@
 /** The category tree ("100400") and the content of one category ("100401"). */
 import { categoryContentPacket, categoryTreePacket } from '../../fixtures/categories'
-import type { Feature } from '../registry'
+import { badRequest, isPageValue, refused, type Feature } from '../registry'
 
-const optionalPage = (v: unknown, max: number): boolean => v === undefined || (Number.isInteger(v) && (v as number) >= 1 && (v as number) <= max)
+const optionalPage = (v: unknown, max: number): boolean => v === undefined || isPageValue(v, max)
 
 export const categoryFeature: Feature = {
   name: 'category',
@@ -10,10 +10,10 @@ export const categoryFeature: Feature = {
     '100400': ({ baseUrl }) => ({ packet: categoryTreePacket(baseUrl) }),
     '100401': ({ params, baseUrl }) => {
       if (typeof params.code !== 'string' || !optionalPage(params.pageNum, 10_000) || !optionalPage(params.pageSize, 100)) {
-        return { code: '-1', errorMessage: '参数错误' }
+        return badRequest()
       }
       const packet = categoryContentPacket(baseUrl, params)
-      return packet ? { packet } : { code: '-1', errorMessage: '分类不存在' }
+      return packet ? { packet } : refused('分类不存在')
     },
   },
 }

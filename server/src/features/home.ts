@@ -4,14 +4,12 @@
  */
 import { STALLS } from '../../fixtures/catalogue'
 import { homeGoodsPacket, homePacket, searchPacket } from '../../fixtures/home'
-import type { ActionReply, Feature } from '../registry'
+import { badRequest, isPageValue, refused, type Feature } from '../registry'
 import { goodsNum } from './cart'
 import { unreadMessageCount } from './messages'
 
-const badRequest = (): ActionReply => ({ code: '-1', errorMessage: '参数错误' })
-
-/** A page number or size when one is sent: a whole number from 1 to `max`. */
-const pageValue = (v: unknown, max: number): boolean => v === undefined || (Number.isInteger(v) && (v as number) >= 1 && (v as number) <= max)
+/** A page number or size when one is sent. */
+const pageValue = (v: unknown, max: number): boolean => v === undefined || isPageValue(v, max)
 
 export const homeFeature: Feature = {
   name: 'home',
@@ -29,7 +27,7 @@ export const homeFeature: Feature = {
       const { Keyword, order } = params
       if (Keyword !== undefined && Keyword !== null && typeof Keyword !== 'string') return badRequest()
       if (order !== undefined && (!Number.isInteger(order) || (order as number) < 0 || (order as number) > 3)) return badRequest()
-      if (typeof Keyword === 'string' && Keyword.length > 50) return { code: '-1', errorMessage: '搜索内容过长' }
+      if (typeof Keyword === 'string' && Keyword.length > 50) return refused('搜索内容过长')
       return { packet: searchPacket(baseUrl, params, STALLS) }
     },
   },

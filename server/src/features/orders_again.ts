@@ -1,5 +1,5 @@
 /** "100509" buy again: the goods of an earlier order go back into the cart. */
-import { loginExpired, type Feature } from '../registry'
+import { loginExpired, refused, type Feature } from '../registry'
 import { addToCart, cartOf, goodsNum } from './cart'
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -11,7 +11,7 @@ export const ordersAgainFeature: Feature = {
       if (!user) return loginExpired()
       const goods = params.goods
       if (!Array.isArray(goods) || goods.length === 0 || !goods.every(isObject)) {
-        return { code: '-1', errorMessage: '请选择要购买的商品' }
+        return refused('请选择要购买的商品')
       }
       // All or nothing: a line that cannot go in leaves the cart as it was.
       const before = cartOf(user.usercode).map((l) => ({ ...l }))
@@ -22,7 +22,7 @@ export const ordersAgainFeature: Feature = {
             : '参数错误'
         if (reason !== null) {
           cartOf(user.usercode).splice(0, Infinity, ...before)
-          return { code: '-1', errorMessage: reason }
+          return refused(reason)
         }
       }
       return { packet: { goodsNum: goodsNum(user.usercode) } }
