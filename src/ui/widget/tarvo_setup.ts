@@ -2,9 +2,9 @@ import { defineAsyncComponent, markRaw } from 'vue'
 import { configureTarvo } from 'tarvo/setup'
 import { debugPrint } from '@/common/utils/log_util'
 import { BackKey } from '@/platform/back_key'
+import { BACK_PRIORITY_FULL_SCREEN_VIDEO } from './units'
 
-/** The full-screen video takes the back key before any dialog or sheet under it. */
-export const BACK_PRIORITY_FULL_SCREEN_VIDEO = 60
+export { BACK_PRIORITY_FULL_SCREEN_VIDEO }
 
 let done = false
 

@@ -7,8 +7,13 @@ export const sw = (n: number): string => `calc(${n} * var(--sw, 0.5px))`
 export const sh = (n: number): string => `calc(${n} * var(--sh, 0.5px))`
 export const sp = sw
 
-/** Back-key priorities of the shared components: a dialog is asked before an open swipe row. */
+/**
+ * Back-key priorities of the shared components, asked highest first: the full-screen video,
+ * then a dialog, a bottom sheet, and last an open swipe row.
+ */
+export const BACK_PRIORITY_FULL_SCREEN_VIDEO = 60
 export const BACK_PRIORITY_DIALOG = 50
+export const BACK_PRIORITY_SHEET = 40
 export const BACK_PRIORITY_SLIDE_ROW = 10
 
 /** The application's button gradient and green. */
