@@ -1,5 +1,6 @@
 import { EnvelopeCodes } from '@/common/constants/action_codes'
 import { httpsRequest, type ReplyMap } from '@/common/service/service_utils'
+import { packetObject } from '@/common/utils/json_object'
 import { Utils } from '@/common/utils/Utils'
 import type { BuildContext } from '@/ui/routers/build_context'
 
@@ -19,11 +20,7 @@ export async function providerRequest(
   return reply
 }
 
-/** The packet of a success reply as a JSON object, or null when there is none. */
-export function packetObject(reply: ReplyMap): Record<string, unknown> | null {
-  const p = reply.responsePacket
-  return typeof p === 'object' && p !== null && !Array.isArray(p) ? (p as Record<string, unknown>) : null
-}
+export { packetObject }
 
 /**
  * A provider request that wants only the packet: no reply, a failure (its message toasted)

@@ -6,6 +6,7 @@ import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { SpKeys } from '@/common/constants/sp_keys'
 import { RealIdModel } from '@/common/model/realid_model'
 import { SplashModelList, type UserModel } from '@/common/model/userModel'
+import { isJsonObject } from '@/common/utils/json_object'
 import { SpUtil } from '@/common/utils/sp_util'
 import { Utils } from '@/common/utils/Utils'
 import { ImageCache } from '@/platform/image_cache'
@@ -19,9 +20,6 @@ const ACTION_REAL_ID = ActionCodes.realIdState
 const SUCCESS = EnvelopeCodes.success
 const KEY_EXCHANGED = EnvelopeCodes.keyExchanged
 const VERIFIED = '3'
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 // ----- configuration -----
 
@@ -44,7 +42,7 @@ async function fetchConfig(ctx: BuildContext | null | undefined, rerun: boolean)
   if (reply.code !== SUCCESS) return
   const packet = reply.responsePacket
   // Kept as received, keys the app does not read included; no packet stores the empty text.
-  if (packet === null || isObject(packet)) void SpUtil.putObject(SpKeys.appConfig, packet)
+  if (packet === null || isJsonObject(packet)) void SpUtil.putObject(SpKeys.appConfig, packet)
 }
 
 // ----- splash adverts -----
@@ -64,7 +62,7 @@ async function fetchAdverts(ctx: BuildContext | null | undefined, rerun: boolean
     if (!rerun) void fetchAdverts(ctx, true)
     return
   }
-  if (reply.code !== SUCCESS || !isObject(reply.responsePacket)) return
+  if (reply.code !== SUCCESS || !isJsonObject(reply.responsePacket)) return
   const list = SplashModelList.fromJson(reply.responsePacket)
   // A packet without an advert list leaves the stored adverts as they are.
   if (list.advert === null) return

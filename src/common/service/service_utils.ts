@@ -3,6 +3,7 @@ import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { SpKeys } from '@/common/constants/sp_keys'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
 import { DioUtils, HttpClient, clientOptions, type HttpResponse } from '@/common/utils/DioUtils'
+import { isJsonObject } from '@/common/utils/json_object'
 import { writeJson } from '@/common/utils/json_writer'
 import { debugPrint } from '@/common/utils/log_util'
 import { SpUtil } from '@/common/utils/sp_util'
@@ -65,9 +66,6 @@ function asText(v: unknown): string {
   return writeJson(v)
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** The body as a JSON object, or a failure. */
 function parseEnvelope(body: string): Record<string, unknown> {
   let value: unknown
@@ -76,7 +74,7 @@ function parseEnvelope(body: string): Record<string, unknown> {
   } catch {
     throw new RoadFailure('回复不是JSON')
   }
-  if (!isObject(value)) throw new RoadFailure('回复不是JSON对象')
+  if (!isJsonObject(value)) throw new RoadFailure('回复不是JSON对象')
   return value
 }
 
@@ -320,7 +318,7 @@ async function send(
 function offerUpgrade(ctx: BuildContext, code: string, extraData: unknown): void {
   const shell = usePageIndexProvide()
   if (shell.showUpload) return
-  if (!isObject(extraData)) throw new RoadFailure('升级信息缺失')
+  if (!isJsonObject(extraData)) throw new RoadFailure('升级信息缺失')
   const { updateUrl, title, context, version } = extraData
   shell.changeShowUpload()
   if (typeof updateUrl !== 'string' || typeof title !== 'string' || typeof context !== 'string' || typeof version !== 'string') {

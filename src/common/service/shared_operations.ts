@@ -8,6 +8,7 @@ import { SpKeys } from '@/common/constants/sp_keys'
 import { ConfigModel } from '@/common/model/config_model'
 import type { Order } from '@/common/model/order_page_model'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
+import { packetObject } from '@/common/utils/json_object'
 import { debugPrint } from '@/common/utils/log_util'
 import { SpUtil } from '@/common/utils/sp_util'
 import { showAPPLoadingToast } from '@/common/utils/toast_utils'
@@ -23,11 +24,6 @@ const ACTION_CUSTOMER_SERVICE = ActionCodes.customerService
 const SUCCESS = EnvelopeCodes.success
 const KEY_EXCHANGED = EnvelopeCodes.keyExchanged
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
-const packetOf = (reply: ReplyMap): Record<string, unknown> | null =>
-  isObject(reply.responsePacket) ? reply.responsePacket : null
 
 // ----- add one unit to the cart -----
 
@@ -66,7 +62,7 @@ async function addOneCart(
     return null
   }
   if (reply.code === SUCCESS) {
-    const goodsNum = packetOf(reply)?.goodsNum
+    const goodsNum = packetObject(reply)?.goodsNum
     // Without a count the badge stays as it was.
     if (typeof goodsNum === 'number' && Number.isInteger(goodsNum)) usePageIndexProvide().changeCount(goodsNum)
     return '1'
@@ -283,7 +279,7 @@ async function openService(
     Utils.showMsgToast(ctx, reply.errorMessage)
     return
   }
-  const uri = packetOf(reply)?.uri
+  const uri = packetObject(reply)?.uri
   const chat = typeof uri === 'string' ? customerServiceAddress(serviceUrl + uri, home.origin) : null
   if (!chat) {
     Utils.showMsgToast(ctx, NETWORK_FAILURE_TOAST)
