@@ -72,6 +72,20 @@ describe('CustomDialog', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    [0, 'cancelCallback'],
+    [1, 'confirmCallback'],
+  ])('a second tap on button %s while the box slides out runs no second action', async (index, key) => {
+    const callback = vi.fn()
+    const { wrapper } = open({ isCancel: true, confirmContent: '确定', [key]: callback })
+    await nextTick()
+    buttons()[index]!.click()
+    await nextTick()
+    buttons()[index]!.click()
+    expect(callback).toHaveBeenCalledOnce()
+    wrapper.unmount()
+  })
+
   it('buttons without callbacks only close', async () => {
     const { wrapper, isShown } = open({ isCancel: true, confirmContent: '确定' })
     await nextTick()

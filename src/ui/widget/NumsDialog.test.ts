@@ -135,6 +135,9 @@ describe('NumsDialog', () => {
     expect(state.shown).toBe(true)
     q('nums-confirm').click()
     expect(state.shown).toBe(false)
+    // A second tap while the box slides out confirms nothing more.
+    await nextTick()
+    q('nums-confirm').click()
     expect(confirmCallback).toHaveBeenCalledOnce()
   })
 
