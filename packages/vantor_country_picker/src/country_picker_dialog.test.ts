@@ -92,6 +92,29 @@ describe('showCountryPicker', () => {
   })
 })
 
+describe('the app language, not the phone language', () => {
+  afterEach(() => {
+    document.documentElement.lang = ''
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    ['zh-CN', '搜索', ' (+86)'],
+    ['en-US', 'Search', ' (+1)'],
+  ])('a frame in %s gives the hint %j and the default region code %j', async (lang, hint, code) => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(lang === 'zh-CN' ? 'en-US' : 'zh-CN')
+    document.documentElement.lang = lang
+    const w = mount(CountryPicker, { props: { showDialingCode: true } })
+    expect(w.get('[data-testid="country-picker-code"]').element.textContent).toBe(code)
+    const picked = showCountryPicker()
+    await flushPromises()
+    expect(document.querySelector<HTMLInputElement>('[data-testid="country-search"] input')?.placeholder).toBe(hint)
+    pressBack()
+    await picked
+    w.unmount()
+  })
+})
+
 describe('CountryPicker', () => {
   const cn = Country.findByIsoCode('CN') as Country
 

@@ -20,3 +20,11 @@ export function configureCountryPicker(o: Partial<CountryPickerEnvironment>): vo
 }
 
 export const countryPickerEnvironment = (): Readonly<CountryPickerEnvironment> => env
+
+/**
+ * The language the app's frame runs in: the document's own (the app fixes it), else the
+ * browser's. The search hint and the control's default region follow it.
+ */
+export function appLanguage(): string {
+  return globalThis.document?.documentElement?.lang || globalThis.navigator?.language || ''
+}
