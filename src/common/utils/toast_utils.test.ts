@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { BackKey } from '@/platform/back_key'
+import { BACK_PRIORITY_DIALOG, BACK_PRIORITY_FULL_SCREEN_VIDEO, BACK_PRIORITY_SHEET, BACK_PRIORITY_SLIDE_ROW } from '@/ui/widget/units'
 import { appContext } from '@/ui/routers/build_context'
 import { appToastEntries, nextBackButtonIndex, showAPPLoadingToast, showAPPToast } from './toast_utils'
 import AppToastOverlays from './app_toast_overlays.vue'
@@ -48,6 +49,23 @@ describe('showAPPToast / showAPPLoadingToast', () => {
     await hide()
     expect(BackKey.dispatch()).toBe(false)
     expect(popped).toBe(1)
+  })
+
+  it.each([
+    ['an open swipe row', BACK_PRIORITY_SLIDE_ROW],
+    ['a sheet', BACK_PRIORITY_SHEET],
+    ['a dialog', BACK_PRIORITY_DIALOG],
+    ['the full-screen video', BACK_PRIORITY_FULL_SCREEN_VIDEO],
+  ])('keeps the back key from %s below the loading overlay', async (_name, priority) => {
+    const below = vi.fn(() => true)
+    const off = BackKey.add('below', priority, below)
+    const hide = showAPPLoadingToast({ context: appContext })
+    expect(BackKey.dispatch()).toBe(true)
+    expect(below).not.toHaveBeenCalled()
+    await hide()
+    expect(BackKey.dispatch()).toBe(true)
+    expect(below).toHaveBeenCalledTimes(1)
+    off()
   })
 
   it('is hidden by the back key when backButtonClose is set, and the screen stays', async () => {

@@ -44,6 +44,12 @@ const INTERCEPTOR_PREFIX = 'app_toast_'
 // Priority and name suffix of the next overlay's back-key interceptor. It only grows, so a
 // later overlay is always asked first and names never repeat within a run.
 let backAPPButtonIndex = 2
+/**
+ * Overlays sit above every page and popup, so their interceptors are asked before those of
+ * dialogs, sheets and swipe rows (which register from 10 to 100): a back key under a loading
+ * overlay must not close the sheet it covers.
+ */
+export const APP_TOAST_BACK_PRIORITY_BASE = 1000
 
 /** The priority the next overlay will take (for tests and diagnostics). */
 export function nextBackButtonIndex(): number {
@@ -82,7 +88,7 @@ export function showAPPToast(opts: ShowAPPToastOptions): HideToast {
     BackKey.remove(name)
   }
 
-  BackKey.add(name, index, () => {
+  BackKey.add(name, APP_TOAST_BACK_PRIORITY_BASE + index, () => {
     debugPrint(`backButtonClose: ${backButtonClose}`)
     if (backButtonClose) queueMicrotask(hide)
     return true
