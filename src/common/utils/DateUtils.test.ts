@@ -43,6 +43,14 @@ describe('DateUtils', () => {
     expect(DateUtils.instance.getFormartDataFormDate({ date: new Date(2024, 2, 15), format: 'yyyyMM' })).toBe('202403')
   })
 
+  it('gives the empty text for a timestamp that is no date, rather than failing', () => {
+    const far = 9e15
+    expect(DateUtils.instance.getFormartData({ timeSamp: far, format: 'yyyy-MM-dd' })).toBe('')
+    expect(DateUtils.instance.getDate({ timeSamp: far, format: 'yyyy.MM.dd' })).toBe('')
+    expect(DateUtils.instance.getDate({ timeSamp: -far, format: 'yyyy.MM.dd' })).toBe('')
+    expect(DateUtils.instance.getStartMothFor({ startData: new Date(NaN), format: 'yyyy/MM/dd' })).toBe('')
+  })
+
   it.each([
     [3, ['2024/03/01', '2024/02/29', '2024/02/28']],
     [0, []],
