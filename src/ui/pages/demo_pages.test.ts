@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { searchPageText } from './demo_pages'
 import { _Test1PageState } from './test1'
-import { _Test2PageState } from './test2'
+import { _Test2PageState, hostPayResultEvents } from './test2'
 
 describe('SearchPage text', () => {
   it.each([
@@ -46,5 +46,43 @@ describe('_Test2PageState.receive', () => {
       s.receive(event)
       expect([s.code, s.result]).toEqual([code, result])
     }
+  })
+})
+
+describe('hostPayResultEvents', () => {
+  function fakeHost() {
+    let listener: ((e: { value: string | null }) => void) | null = null
+    const remove = vi.fn(async () => undefined)
+    const host = {
+      addListener: vi.fn(async (_name: 'pay_result', l: (e: { value: string | null }) => void) => {
+        listener = l
+        return { remove }
+      }),
+    }
+    return { host, remove, emit: (value: string | null) => listener?.({ value }) }
+  }
+
+  it('listens to "pay_result", hands on each event text, and stops at the cancellation', async () => {
+    const { host, remove, emit } = fakeHost()
+    const seen: unknown[] = []
+    const cancel = hostPayResultEvents(host)((e) => seen.push(e), () => undefined)
+    await Promise.resolve()
+    expect(host.addListener).toHaveBeenCalledWith('pay_result', expect.any(Function))
+    emit('{"code":"1"}')
+    emit(null)
+    cancel()
+    emit('{"code":"2"}')
+    expect(seen).toEqual(['{"code":"1"}', null])
+    expect(remove).toHaveBeenCalledTimes(1)
+  })
+
+  it('a cancellation before the listener is in place removes it once it comes', async () => {
+    const { host, remove, emit } = fakeHost()
+    const seen: unknown[] = []
+    hostPayResultEvents(host)((e) => seen.push(e), () => undefined)()
+    await new Promise((r) => setTimeout(r, 0))
+    emit('{"code":"1"}')
+    expect(seen).toEqual([])
+    expect(remove).toHaveBeenCalledTimes(1)
   })
 })

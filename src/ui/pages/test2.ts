@@ -1,12 +1,38 @@
+import type { PluginListenerHandle } from '@capacitor/core'
 import { debugPrint } from '@/common/utils/log_util'
+import { VantorToNative, type VoiceEvent } from '@/platform/native_host'
 
 /**
  * A source of the native event channel's events (argument "pay_result"); returns its
- * cancellation. The web build has no native side, so nothing arrives there.
+ * cancellation, after which no event is delivered.
  */
 export type NativeEventSource = (onEvent: (event: unknown) => void, onError: (e: unknown) => void) => () => void
 
-export const noNativeEvents: NativeEventSource = () => () => undefined
+type PayResultHost = {
+  addListener(eventName: 'pay_result', listener: (event: VoiceEvent) => void): Promise<PluginListenerHandle>
+}
+
+/** The host's "pay_result" stream; each event's text is handed on. */
+export function hostPayResultEvents(host: PayResultHost = VantorToNative): NativeEventSource {
+  return (onEvent, onError) => {
+    let cancelled = false
+    let handle: PluginListenerHandle | null = null
+    host
+      .addListener('pay_result', (event) => {
+        if (!cancelled) onEvent(event?.value ?? null)
+      })
+      .then((h) => {
+        if (cancelled) void h.remove()
+        else handle = h
+      })
+      .catch((e: unknown) => onError(e))
+    return () => {
+      cancelled = true
+      void handle?.remove()
+      handle = null
+    }
+  }
+}
 
 /** State of the native-channel demo page "/test2". */
 export class _Test2PageState {
