@@ -1,4 +1,6 @@
+import { markRaw } from 'vue'
 import { debugPrint } from '@/common/utils/log_util'
+import { KRVDropdownMenuController } from '@/ui/widget/dropdowm_menu/krv_dropdown_menu_controller'
 
 /** A selectable entry of a drop-down condition list. */
 export class SortCondition {
@@ -8,28 +10,12 @@ export class SortCondition {
   ) {}
 }
 
-/** Which drop-down panel is open; shared by the header and the menu. */
-export class DemoDropdownController {
-  constructor(
-    public menuIndex = 0,
-    public isShow = false,
-  ) {}
-
-  show(index: number): void {
-    this.menuIndex = index
-    this.isShow = true
-  }
-
-  hide(): void {
-    this.isShow = false
-  }
-}
-
 /** State of the drop-down demo page "/test1". */
 export class _Test1PageState {
   conditions: SortCondition[] = []
   selected: SortCondition | null = null
-  readonly controller = new DemoDropdownController(0, false)
+  /** Shared by the header and the menu; starts on panel 0, closed. */
+  readonly controller = markRaw(new KRVDropdownMenuController())
 
   initState(): void {
     this.conditions.push(new SortCondition('星光影城1', true))
