@@ -64,7 +64,8 @@ function pageInputs(): Record<string, string> {
 
 export default defineConfig(({ mode }) => {
   const settings = buildSettings(mode)
-  const proxied = ['/solvane', '/fixtures', '/web', '/__control', '/regisit.html', '/privacy.html', '/app.html']
+  // The test control stays on the stand-in's own loopback port; it is never proxied.
+  const proxied = ['/solvane', '/fixtures', '/web', '/regisit.html', '/privacy.html', '/app.html']
   return {
     plugins: [
       vue(),

@@ -7,7 +7,7 @@ execSync(`node ${tsx} server/keygen.ts`, { stdio: 'inherit' })
 const env = { ...process.env, STANDIN_PORT: port }
 const children = [
   spawn(process.execPath, [tsx, 'watch', 'server/main.ts', '--port', port], { stdio: 'inherit', env }),
-  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '0.0.0.0'], { stdio: 'inherit', env }),
+  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1'], { stdio: 'inherit', env }),
 ]
 const stop = () => children.forEach((c) => c.kill('SIGTERM'))
 process.on('SIGINT', stop)
