@@ -79,6 +79,28 @@ describe('HomeGoodsListState paging', () => {
     expect(state.pageNum).toBe(3)
   })
 
+  it('after a failed page asks again only when the cell comes back into view or the tab redraws', async () => {
+    const request = vi.fn().mockResolvedValueOnce(page(goods(20))).mockResolvedValue(null)
+    const state = new HomeGoodsListState('I01', 'R01', appContext, { request, toast: vi.fn() })
+    await state._onRefresh()
+    const pages = () => request.mock.calls.map((c) => (c[3] as { pageNum: number }).pageNum)
+    const look = async (cells: number[], redrawn = false) => {
+      state.cellsInView(cells, redrawn)
+      await vi.waitFor(() => expect(state.busy).toBe(false))
+    }
+    await look([14, 15, 16, 17, 18, 19], true)
+    expect(pages()).toEqual([1, 2])
+    // The buyer scrolls on a little: the second-to-last cell stays in view.
+    await look([15, 16, 17, 18, 19])
+    await look([16, 17, 18, 19])
+    expect(pages()).toEqual([1, 2])
+    await look([12, 13, 14, 15, 16, 17])
+    await look([14, 15, 16, 17, 18, 19])
+    expect(pages()).toEqual([1, 2, 2])
+    await look([14, 15, 16, 17, 18, 19], true)
+    expect(pages()).toEqual([1, 2, 2, 2])
+  })
+
   it.each<[string, ReplyMap | null, number]>([
     ['no reply', null, 1],
     ['an error code', { code: '-1', errorMessage: '系统繁忙', responsePacket: null }, 1],

@@ -67,6 +67,21 @@ export class HomeGoodsListState {
     if (index + 2 === this.goodsList.length) void this._onLoadMore()
   }
 
+  /** The cells in view at the last look. */
+  private inView = new Set<number>()
+
+  /**
+   * The cells now in view, after a scroll or after a redraw. A cell is built when it comes
+   * into view, and every cell in view is built again when the tab redraws; a cell that only
+   * stays in view while the buyer scrolls is not, so a failed page is not asked for again
+   * on every scroll frame.
+   */
+  cellsInView(indexes: readonly number[], redrawn: boolean): void {
+    const before = this.inView
+    this.inView = new Set(indexes)
+    for (const i of indexes) if (redrawn || !before.has(i)) this.cellShown(i)
+  }
+
   /** Loads the page `pageNum` names and appends its goods. */
   async _initData(generation: number): Promise<void> {
     if (this.pageNum === 1) {
