@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   /** Origin of the share and download pages. */
   readonly VITE_WEB_HOST: string
   readonly VITE_WECHAT_APP_ID: string
+  /** The iOS universal link registered with WeChat. */
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string
   readonly VITE_QQ_APP_ID: string
   readonly VITE_PUSH_APP_KEY: string
   readonly VITE_PUSH_CHANNEL: string

@@ -12,6 +12,8 @@ export interface BuildSettingsValues {
   /** Origin of the share and download pages. */
   webHost: string
   wechatAppId: string
+  /** The iOS universal link registered with WeChat. */
+  wechatUniversalLink: string
   qqAppId: string
   pushAppKey: string
   pushChannel: string
@@ -35,6 +37,7 @@ function fromBuild(): BuildSettingsValues {
     agreementHost: text(import.meta.env.VITE_AGREEMENT_HOST),
     webHost: text(import.meta.env.VITE_WEB_HOST),
     wechatAppId: text(import.meta.env.VITE_WECHAT_APP_ID),
+    wechatUniversalLink: text(import.meta.env.VITE_WECHAT_UNIVERSAL_LINK),
     qqAppId: text(import.meta.env.VITE_QQ_APP_ID),
     pushAppKey: text(import.meta.env.VITE_PUSH_APP_KEY),
     pushChannel: text(import.meta.env.VITE_PUSH_CHANNEL),

@@ -26,6 +26,10 @@ export interface QQShare {
 
 /** Sharing a web page to WeChat and QQ. Results are informative only; nobody waits on them. */
 export interface SocialSharePlugin {
+  /** Registers the app with the WeChat SDK (once, at start). */
+  registerWeChat(options: { appId: string; universalLink: string }): Promise<void>
+  /** Registers the app with the QQ SDK (once, at start). */
+  registerQQ(options: { appId: string }): Promise<void>
   shareWeChatWebPage(options: WeChatWebPageShare): Promise<ShareResult>
   /** A QQ chat, the default (link) kind. */
   shareQQ(options: QQShare): Promise<ShareResult>

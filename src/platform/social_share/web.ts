@@ -13,6 +13,11 @@ export type RecordedShare =
 export class SocialShareWeb extends WebPlugin implements SocialSharePlugin {
   readonly shares: RecordedShare[] = []
 
+  /** No SDK to register with in a browser. */
+  async registerWeChat(_options: { appId: string; universalLink: string }): Promise<void> {}
+
+  async registerQQ(_options: { appId: string }): Promise<void> {}
+
   async shareWeChatWebPage(options: WeChatWebPageShare): Promise<ShareResult> {
     this.shares.push({ target: 'wechat', ...options })
     return offer(options.title, options.description, options.webpageUrl)
