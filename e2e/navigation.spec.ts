@@ -45,6 +45,9 @@ async function edgeSwipe(page: Page, x0: number, x1: number, steps = 8, y0 = 400
 test.describe('page stack', () => {
   test('the tab shell: five tabs, the cart badge hidden at 0, tabs switch at once', async ({ page }) => {
     await openShell(page)
+    // The app's name, from the first byte of the page on.
+    await expect(page).toHaveTitle('禾木集')
+    expect(await (await page.request.get('/')).text()).toContain('<title>禾木集</title>')
     const bar = page.locator('.index-page__bar')
     await expect(bar.locator('.index-page__title')).toHaveText(['首页', '档口', '禾木集', '果篮子', '我的'])
     await expect(page.locator('[data-page="HomePage"]')).toBeVisible()
