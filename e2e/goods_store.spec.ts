@@ -189,6 +189,20 @@ test.describe('stalls and goods', () => {
     await expect(layer).toBeVisible()
     // The same player goes on from where it stopped.
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(pausedAt)
+
+    // Full screen: a black page over the whole screen; the goods page under it keeps only its black box.
+    await layer.click({ position: { x: 200, y: 200 } })
+    await layer.getByTestId('video-expand').click()
+    const full = page.getByTestId('tarvo-full-screen').locator('.goods-detail-full-video')
+    await expect(full).toHaveCSS('opacity', '1')
+    const viewport = page.viewportSize()!
+    expect(await full.boundingBox()).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height })
+    await expect(full).toHaveCSS('background-color', 'rgb(0, 0, 0)')
+    await expect(goods.getByTestId('goods-bottom-bar')).toHaveCount(0)
+    await page.screenshot({ path: `${shots}/goods-video-full-screen.png` })
+    await full.getByTestId('video-expand').dispatchEvent('click')
+    await expect(page.getByTestId('tarvo-full-screen')).toHaveCount(0)
+    await expect(goods.getByTestId('goods-bottom-bar')).toBeVisible()
     await goods.getByTestId('video-close').click()
 
     const description = goods.getByTestId('goods-description')
