@@ -11,6 +11,7 @@ import {
   VARIANT_UNAVAILABLE_TOAST,
   _GoodsDetailPageState,
   buildBuyGroup,
+  descVideoHeightUnits,
   topBarStep,
   videoAspectRatio,
   type GoodsDetailServices,
@@ -382,14 +383,15 @@ describe('the floating top bar', () => {
 
 describe('video shape', () => {
   it.each([
-    [1, 1.0],
-    [2, 16 / 9],
-    [3, 0.75],
-    [0, 1.0],
-    [4, 1.0],
-    [null, 1.0],
-  ])('proportion %s gives %d', (proportion, ratio) => {
+    [1, 1.0, 750],
+    [2, 16 / 9, 421.875],
+    [3, 0.75, 1000],
+    [0, 1.0, 750],
+    [4, 1.0, 750],
+    [null, 1.0, 750],
+  ])('proportion %s gives %d, and a description video box %d units high', (proportion, ratio, height) => {
     expect(videoAspectRatio(proportion)).toBe(ratio)
+    expect(descVideoHeightUnits(proportion)).toBeCloseTo(height, 9)
   })
 
   it('resumes the same player after the layer was closed', () => {

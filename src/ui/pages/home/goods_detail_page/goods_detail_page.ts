@@ -76,6 +76,9 @@ export function videoAspectRatio(proportion: number | null | undefined): number 
   }
 }
 
+/** Height in width units of the description video across the page: the preview's own shape, so the play picture sits on its corner. */
+export const descVideoHeightUnits = (proportion: number | null | undefined): number => 750 / videoAspectRatio(proportion)
+
 /** The full-screen page fades in along the cubic (0.1, 0.0, 0.2, 1.0). */
 const fadeCurve = cubicBezier(0.1, 0.0, 0.2, 1.0)
 
