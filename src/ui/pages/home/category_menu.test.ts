@@ -90,24 +90,27 @@ describe('_menuAction', () => {
     expect(mall.page).toBe(2)
   })
 
-  it('with no tree yet waits for it, holds back the catalogue\'s own first content and preselects once the tree is in', async () => {
+  it.each([
+    ['after the pause', 500],
+    ['within the pause', 0],
+  ])('with no tree yet arriving %s, holds back only the catalogue\'s own first content and preselects on the tree', async (_n, before) => {
     const category = useCategoryProvide()
     const mall = useMallGoodsProvide()
     const d = deps([ok(packet(['C02'], 0))])
     await _menuAction(appContext, icon, d)
-    vi.advanceTimersByTime(500)
+    vi.advanceTimersByTime(before)
     expect(category.showType).toBeNull()
-    // The catalogue comes up, asks before its first content request, then stores its tree.
-    expect(catalogueFirstContentWanted()).toBe(false)
     const epoch = preselectionEpoch()
+    // The catalogue stores its tree, then asks before its first content request.
     category.initCategory(tree())
+    expect(catalogueFirstContentWanted()).toBe(false)
+    vi.advanceTimersByTime(500 - before)
     expect(category.categoryIndex).toBe(2)
     expect(category.subCategorys.map((s) => s.code)).toEqual(['C0299', 'C0203', 'C0203'])
     expect(preselectionEpoch()).toBeGreaterThan(epoch)
     expect(mall.goodList).toEqual([])
     expect(mall.page).toBe(1)
-    // Only that first request is held back; later ones go out.
-    expect(catalogueFirstContentWanted()).toBe(false)
+    // A catalogue built later in the run loads its own first content again.
     expect(catalogueFirstContentWanted()).toBe(true)
   })
 

@@ -103,13 +103,17 @@ export function applyPreselection(
  * the tree's first category. The catalogue asks `catalogueFirstContentWanted()` before that
  * request, and drops any content reply whose request began before `preselectionEpoch()` moved.
  */
-let waiting: { cancel: () => void } | null = null
+let waiting: { cancel: () => void; asked: boolean } | null = null
 let applied = 0
 let epoch = 0
 
 /** False while a home preselection waits or after one has been written (until the catalogue asked once). */
 export function catalogueFirstContentWanted(): boolean {
-  if (waiting !== null) return false
+  if (waiting !== null) {
+    // Held back now: the preselection, once written, owes the catalogue nothing more.
+    waiting.asked = true
+    return false
+  }
   if (applied > 0) {
     applied = 0
     return false
@@ -155,6 +159,7 @@ export function schedulePreselection(content: MenuContent, deps: MenuDeps = defa
   let timer: unknown = null
   let offTree: (() => void) | null = null
   const entry = {
+    asked: false,
     cancel: () => {
       if (timer !== null) deps.clearTimeout(timer)
       offTree?.()
@@ -174,7 +179,8 @@ export function schedulePreselection(content: MenuContent, deps: MenuDeps = defa
     }
     offTree?.()
     waiting = null
-    if (treeMissing) applied = 1
+    // A catalogue that is only now storing its tree asks right after: hold that request back.
+    if (treeMissing && !entry.asked) applied = 1
     epoch++
     applyPreselection(planPreselection(content, category.categories), category)
   }
