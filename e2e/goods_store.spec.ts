@@ -142,6 +142,23 @@ test.describe('stalls and goods', () => {
     await page.screenshot({ path: `${shots}/goods-confirm-order.png` })
   })
 
+  test('a goods cell of the home list opens its goods page, for a guest too', async ({ page }) => {
+    await page.request.post('/__control/reset', { data: {} })
+    await page.goto('/')
+    await page.waitForFunction(() => window.__vantorNav !== undefined)
+    await expect.poll(async () => (await requests(page, '100000')).length).toBe(1)
+    await page.evaluate(() => window.__vantorNav!.goBackMain(0))
+    const cell = page.locator('[data-reveal="R01"] [data-testid="goods-cell"]').first()
+    await cell.scrollIntoViewIfNeeded()
+    await expect(cell).toContainText('海南台农芒 精选')
+    await cell.click({ position: { x: 30, y: 30 } })
+    const goods = page.getByTestId('goods-detail-page')
+    await expect(goods.getByTestId('goods-title')).toHaveText('海南台农芒 精选（大果 整箱）')
+    await expect(goods.getByTestId('goods-price')).toHaveText('¥6.8/斤')
+    expect((await requests(page, '100203')).map((r) => [r.params?.producode, r.params?.loginToken])).toEqual([['G0011', null]])
+    expect(await page.evaluate(() => window.__vantorNav!.names())).not.toContain('/login')
+  })
+
   test('a one-packing goods adds at once with the "+n" pill', async ({ page }) => {
     await openStallTab(page)
     await page.getByTestId('store-card').first().click()
