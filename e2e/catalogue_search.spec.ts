@@ -117,6 +117,30 @@ test('a tree that fails shows the failure placeholder, and "重新加载" loads 
   await expect(page.getByTestId('category-child')).toHaveCount(3)
 })
 
+test('a tree that repeats codes shows each pill\'s own rail, entry for entry', async ({ page }) => {
+  const level2 = (codes: string[]) => codes.map((code, i) => ({ code, name: `${code}-${i}`, imageURL: '', level: '2' }))
+  await openShell(page)
+  await force(page, {
+    action: '100400',
+    packet: {
+      category: [
+        { code: 'A', name: '甲', level: '1', child: level2(['X', 'Y', 'X', 'Z']) },
+        { code: 'A', name: '乙', level: '1', child: level2(['Y', 'X', 'Q']) },
+        { code: 'B', name: '丙', level: '1', child: level2(['X']) },
+      ],
+    },
+  })
+  await page.locator('.van-tabbar-item').nth(2).click()
+  const rail = page.getByTestId('category-rail-entry')
+  await expect(rail).toHaveText(['X-0', 'Y-1', 'X-2', 'Z-3'])
+  await page.getByTestId('category-pill').nth(1).click()
+  await expect(rail).toHaveText(['Y-0', 'X-1', 'Q-2'])
+  await page.getByTestId('category-pill').nth(2).click()
+  await expect(rail).toHaveText(['X-0'])
+  await page.getByTestId('category-pill').nth(0).click()
+  await expect(rail).toHaveText(['X-0', 'Y-1', 'X-2', 'Z-3'])
+})
+
 test('search: history, results by cursor, sorting, list and grid, a new keyword', async ({ page }) => {
   await openCatalogue(page)
   await page.getByTestId('category-page').getByTestId('search-box').click()
