@@ -157,6 +157,12 @@ test.describe('stalls and goods', () => {
     await expect(goods.getByTestId('goods-price')).toHaveText('¥6.8/斤')
     expect((await requests(page, '100203')).map((r) => [r.params?.producode, r.params?.loginToken])).toEqual([['G0011', null]])
     expect(await page.evaluate(() => window.__vantorNav!.names())).not.toContain('/login')
+
+    // The bottom bar's cart opens the full-screen cart, which shows its back arrow.
+    await goods.getByText('果篮子').click()
+    await expect(page.getByTestId('cart-isReBuy')).toHaveText('isReBuy: true')
+    await page.goBack()
+    await expect(goods).toBeVisible()
   })
 
   test('a one-packing goods adds at once with the "+n" pill', async ({ page }) => {
