@@ -13,6 +13,7 @@ import { useCategoryProvide } from '@/common/provide/category_provide'
 import { useMallGoodsProvide } from '@/common/provide/mall_goods_provide'
 import { EnvelopeCodes } from '@/common/constants/action_codes'
 import { httpsRequest, type ReplyMap } from '@/common/service/service_utils'
+import { isJsonObject } from '@/common/utils/json_object'
 import { Utils } from '@/common/utils/Utils'
 import { catalogueFirstContentWanted, preselectionEpoch } from '@/ui/pages/home/category_menu'
 import type { BuildContext } from '@/ui/routers/build_context'
@@ -28,8 +29,7 @@ export const RAIL_TOP_MS = 300
 export const NO_CATEGORY_GOODS = '该分类下暂无商品。'
 
 type Packet = Record<string, unknown>
-const isObject = (v: unknown): v is Packet => typeof v === 'object' && v !== null && !Array.isArray(v)
-const objects = (v: unknown): Packet[] => (Array.isArray(v) ? v.filter(isObject) : [])
+const objects = (v: unknown): Packet[] => (Array.isArray(v) ? v.filter(isJsonObject) : [])
 
 /** What one content reply does to the catalogue. */
 export interface ContentPlan {
@@ -229,7 +229,7 @@ export class _CategoryPageState {
       this.deps.toast(this.ctx, reply.errorMessage)
       return null
     }
-    return isObject(reply.responsePacket) ? reply.responsePacket : null
+    return isJsonObject(reply.responsePacket) ? reply.responsePacket : null
   }
 
   // ----- taps -----

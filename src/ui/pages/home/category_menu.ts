@@ -4,6 +4,8 @@
  * first goods; the catalogue tab is shown at once and the selection is written into the
  * catalogue's providers a moment later, once the catalogue has its tree.
  */
+import { EnvelopeCodes } from '@/common/constants/action_codes'
+import { isJsonObject } from '@/common/utils/json_object'
 import { CategoryGoods, SonCategory, type Category } from '@/common/model/category_entity'
 import type { HomeCategory } from '@/common/model/home_page_model'
 import { useCategoryProvide } from '@/common/provide/category_provide'
@@ -19,11 +21,6 @@ export const CATALOGUE_TAB = 2
 export const PRESELECT_DELAY_MS = 100
 export const PRESELECT_DELAY_EMPTY_MS = 200
 
-const SUCCESS = '0'
-const KEY_EXCHANGED = '100000'
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** The fields of a menu reply the preselection reads. */
 export interface MenuContent {
   type: number | null
@@ -33,7 +30,7 @@ export interface MenuContent {
 
 /** Reads a "100401" packet; a list of another kind counts as empty, a non-integer type as none. */
 export function readMenuContent(packet: Record<string, unknown>): MenuContent {
-  const list = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isObject) : [])
+  const list = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isJsonObject) : [])
   const type = packet.type
   return {
     type: typeof type === 'number' && Number.isInteger(type) ? type : null,
@@ -191,15 +188,15 @@ export function schedulePreselection(content: MenuContent, deps: MenuDeps = defa
 export async function _menuAction(ctx: BuildContext, item: HomeCategory, deps: MenuDeps = defaultDeps, rerun = false): Promise<void> {
   const reply = await deps.request(ctx, ACTION_CATEGORY_CONTENT, '1', { code: item.code, pelement: 0 })
   if (reply === null) return
-  if (reply.code === KEY_EXCHANGED) {
+  if (reply.code === EnvelopeCodes.keyExchanged) {
     // Once more with the new session, and no further.
     if (!rerun) void _menuAction(ctx, item, deps, true)
     return
   }
-  if (reply.code !== SUCCESS) {
+  if (reply.code !== EnvelopeCodes.success) {
     deps.toast(ctx, reply.errorMessage)
     return
   }
-  if (!isObject(reply.responsePacket) || !ctx.mounted) return
+  if (!isJsonObject(reply.responsePacket) || !ctx.mounted) return
   schedulePreselection(readMenuContent(reply.responsePacket), deps)
 }

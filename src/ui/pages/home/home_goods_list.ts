@@ -3,6 +3,8 @@
  * endless two-column staggered grid. The grid draws only the cells near the screen, so a
  * tab stays light however far the buyer scrolls.
  */
+import { EnvelopeCodes } from '@/common/constants/action_codes'
+import { isJsonObject } from '@/common/utils/json_object'
 import { HomeGoods, HomeGoodsModel } from '@/common/model/home_page_model'
 import { httpsRequest, type ReplyMap } from '@/common/service/service_utils'
 import { Utils } from '@/common/utils/Utils'
@@ -10,9 +12,6 @@ import type { BuildContext } from '@/ui/routers/build_context'
 
 export const ACTION_HOME_GOODS = '100201'
 export const HOME_GOODS_PAGE_SIZE = 20
-
-const SUCCESS = '0'
-const KEY_EXCHANGED = '100000'
 
 /** 0 more may follow, 1 the first page is on its way, 2 a further page is, 3 no more pages. */
 export type LoadStatus = 0 | 1 | 2 | 3
@@ -26,8 +25,6 @@ const defaultDeps: HomeGoodsListDeps = {
   request: (ctx, action, encrypt, params) => httpsRequest(ctx, action, encrypt, params),
   toast: (ctx, msg) => Utils.showMsgToast(ctx, msg),
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export class HomeGoodsListState {
   goodsList: HomeGoods[] = []
@@ -117,9 +114,9 @@ export class HomeGoodsListState {
     }
     const reply = await this.deps.request(this.ctx, ACTION_HOME_GOODS, '1', params)
     if (reply === null) return null
-    if (reply.code === SUCCESS) return isObject(reply.responsePacket) ? reply.responsePacket : null
+    if (reply.code === EnvelopeCodes.success) return isJsonObject(reply.responsePacket) ? reply.responsePacket : null
     // Once more after a new session, and no further.
-    if (reply.code === KEY_EXCHANGED) return rerun ? null : this._getHomeGoodsData(true)
+    if (reply.code === EnvelopeCodes.keyExchanged) return rerun ? null : this._getHomeGoodsData(true)
     this.deps.toast(this.ctx, reply.errorMessage)
     return null
   }

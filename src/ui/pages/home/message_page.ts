@@ -3,6 +3,8 @@
  * "100701" and deleted with "100702". After every load and every opened message the
  * app-wide unread flag is worked out again.
  */
+import { EnvelopeCodes } from '@/common/constants/action_codes'
+import { isJsonObject } from '@/common/utils/json_object'
 import { MessageDetailsModel, MessageModel, type MessageDetails, type Messages } from '@/common/model/message_model'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
 import { NETWORK_FAILURE_TOAST, httpsRequest, type ReplyMap } from '@/common/service/service_utils'
@@ -16,11 +18,6 @@ export const ACTION_MESSAGES = '100700'
 export const ACTION_MESSAGE_DETAILS = '100701'
 export const ACTION_DELETE_MESSAGE = '100702'
 export const DELETED_TOAST = '删除成功'
-
-const SUCCESS = '0'
-const KEY_EXCHANGED = '100000'
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The list as shown: every new message, then every earlier one, each group in reply order. */
 export function mergeMessages(model: MessageModel): Messages[] {
@@ -81,9 +78,9 @@ export class _MessagePageState {
   async _getData(rerun = false): Promise<MessageLoad> {
     const reply = await this.deps.request(this.ctx, ACTION_MESSAGES, '1', {})
     if (reply === null) return { kind: 'failed' }
-    if (reply.code === KEY_EXCHANGED) return rerun ? { kind: 'failed' } : this._getData(true)
-    if (reply.code === SUCCESS) {
-      return { kind: 'list', model: isObject(reply.responsePacket) ? MessageModel.fromJson(reply.responsePacket) : null }
+    if (reply.code === EnvelopeCodes.keyExchanged) return rerun ? { kind: 'failed' } : this._getData(true)
+    if (reply.code === EnvelopeCodes.success) {
+      return { kind: 'list', model: isJsonObject(reply.responsePacket) ? MessageModel.fromJson(reply.responsePacket) : null }
     }
     this.deps.toast(this.ctx, reply.errorMessage)
     return { kind: 'failed' }
@@ -97,15 +94,15 @@ export class _MessagePageState {
   async _gotoDetailsFuc(message: Messages, rerun = false): Promise<void> {
     const reply = await this.deps.request(this.ctx, ACTION_MESSAGE_DETAILS, '1', { messageId: message.messageId })
     if (reply === null || !this.ctx.mounted) return
-    if (reply.code === KEY_EXCHANGED) {
+    if (reply.code === EnvelopeCodes.keyExchanged) {
       if (!rerun) void this._gotoDetailsFuc(message, true)
       return
     }
-    if (reply.code !== SUCCESS) {
+    if (reply.code !== EnvelopeCodes.success) {
       this.deps.toast(this.ctx, reply.errorMessage)
       return
     }
-    if (!isObject(reply.responsePacket)) return
+    if (!isJsonObject(reply.responsePacket)) return
     const model = MessageDetailsModel.fromJson(reply.responsePacket)
     const details = model.messageDetails
     if (details === null) return
@@ -142,11 +139,11 @@ export class _MessagePageState {
   async _deleteMessage(message: Messages, rerun = false): Promise<void> {
     const reply = await this.deps.request(this.ctx, ACTION_DELETE_MESSAGE, '1', { messageId: message.messageId })
     if (reply === null || !this.ctx.mounted) return
-    if (reply.code === KEY_EXCHANGED) {
+    if (reply.code === EnvelopeCodes.keyExchanged) {
       if (!rerun) void this._deleteMessage(message, true)
       return
     }
-    if (reply.code !== SUCCESS) {
+    if (reply.code !== EnvelopeCodes.success) {
       this.deps.toast(this.ctx, reply.errorMessage)
       return
     }

@@ -4,6 +4,8 @@
  * them once after its first frame, the home page on every return to the foreground; both
  * call `getH5Param`.
  */
+import { EnvelopeCodes } from '@/common/constants/action_codes'
+import { isJsonObject } from '@/common/utils/json_object'
 import { NETWORK_FAILURE_TOAST, httpsRequest } from '@/common/service/service_utils'
 import { ShoppingCartModel } from '@/common/model/shopping_cart'
 import { debugPrint } from '@/common/utils/log_util'
@@ -17,8 +19,6 @@ export const ACTION_REORDER = '100715'
 /** The wait between reading a link and opening what it names. */
 export const LAUNCH_LINK_DELAY_MS = 500
 
-const SUCCESS = '0'
-const KEY_EXCHANGED = '100000'
 /** What a shop, goods or order code looks like; anything else is not followed. */
 const CODE_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
 
@@ -27,8 +27,6 @@ export type LaunchLink =
   | { type: '1'; shopcode: string }
   | { type: '2'; producode: string }
   | { type: '3'; orderno: string }
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * The link in the host's answer, or null: an empty answer, text that is not a JSON object,
@@ -42,7 +40,7 @@ export function parseLaunchLink(answer: string | null | undefined): LaunchLink |
   } catch {
     return null
   }
-  if (!isObject(value)) return null
+  if (!isJsonObject(value)) return null
   const { type, code } = value
   if (typeof type !== 'string' || typeof code !== 'string' || !CODE_PATTERN.test(code)) return null
   switch (type) {
@@ -117,14 +115,14 @@ const LINE_KEYS: [from: string, to: string, check: Check][] = [
  * value of another kind anywhere): nothing is then opened.
  */
 export function reorderGroups(packet: unknown): ShoppingCartModel[] | null {
-  if (!isObject(packet) || !Array.isArray(packet.orders)) return null
+  if (!isJsonObject(packet) || !Array.isArray(packet.orders)) return null
   const groups: ShoppingCartModel[] = []
   for (const order of packet.orders) {
-    if (!isObject(order) || !Array.isArray(order.orderDetails)) return null
+    if (!isJsonObject(order) || !Array.isArray(order.orderDetails)) return null
     if (!SHOP_KEYS.every((k) => textOrNone(order[k]))) return null
     const goods: Record<string, unknown>[] = []
     for (const line of order.orderDetails) {
-      if (!isObject(line)) return null
+      if (!isJsonObject(line)) return null
       const cartLine: Record<string, unknown> = {}
       for (const [from, to, check] of LINE_KEYS) {
         if (!check(line[from])) return null
@@ -158,13 +156,13 @@ export function reorderGroups(packet: unknown): ShoppingCartModel[] | null {
 export async function _getOrderDetails(ctx: BuildContext, orderno: string, rerun = false): Promise<void> {
   const reply = await httpsRequest(ctx, ACTION_REORDER, '1', { orderno })
   if (reply === null) return
-  if (reply.code === KEY_EXCHANGED) {
+  if (reply.code === EnvelopeCodes.keyExchanged) {
     // Once more with the new session, and no further.
     if (rerun) Utils.showMsgToast(ctx, NETWORK_FAILURE_TOAST)
     else void _getOrderDetails(ctx, orderno, true)
     return
   }
-  if (reply.code !== SUCCESS) {
+  if (reply.code !== EnvelopeCodes.success) {
     Utils.showMsgToast(ctx, reply.errorMessage)
     return
   }

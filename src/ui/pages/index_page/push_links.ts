@@ -3,6 +3,8 @@
  * the tab that fits the order's state, or an announced message. Every new tab shell
  * registers the handlers again (`initJpush`), so the latest shell handles every tap.
  */
+import { EnvelopeCodes } from '@/common/constants/action_codes'
+import { isJsonObject } from '@/common/utils/json_object'
 import { MessageDetailsModel } from '@/common/model/message_model'
 import { NETWORK_FAILURE_TOAST, httpsRequest } from '@/common/service/service_utils'
 import { debugPrint } from '@/common/utils/log_util'
@@ -19,27 +21,22 @@ export const ACTION_MESSAGE = '100701'
 export const ANDROID_EXTRA = 'cn.jpush.android.EXTRA'
 export const MESSAGE_GONE_TOAST = '该消息不存在'
 
-const SUCCESS = '0'
-const KEY_EXCHANGED = '100000'
-
 /** What a tapped notification leads to. */
 export type PushTarget =
   | { kind: 'web'; url: string }
   | { kind: 'orders'; initIndex: number }
   | { kind: 'message'; pushMessageId: string; pushGuid: string }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** The message object of a payload as Android or iOS delivers it; null when it has none. */
 export function pushMessageOf(payload: PushPayload, platform: 'android' | 'ios'): Record<string, unknown> | null {
   const extras = payload.extras
-  if (!isObject(extras)) return null
-  if (platform === 'ios') return isObject(extras.extras) ? extras.extras : null
+  if (!isJsonObject(extras)) return null
+  if (platform === 'ios') return isJsonObject(extras.extras) ? extras.extras : null
   const text = extras[ANDROID_EXTRA]
   if (typeof text !== 'string') return null
   try {
     const decoded: unknown = JSON.parse(text)
-    return isObject(decoded) && isObject(decoded.extras) ? decoded.extras : null
+    return isJsonObject(decoded) && isJsonObject(decoded.extras) ? decoded.extras : null
   } catch {
     return null
   }
@@ -67,13 +64,13 @@ export function pushTargetOf(message: Record<string, unknown> | null): PushTarge
   if (code !== 0) return null
   const { action, data } = message
   if (action === ACTION_ORDER_STATE) {
-    if (!isObject(data)) return null
+    if (!isJsonObject(data)) return null
     const state = data.tradestate ?? null
     if (state !== null && !(typeof state === 'number' && Number.isInteger(state))) return null
     return { kind: 'orders', initIndex: orderTabOf(state) }
   }
   if (action === ACTION_MESSAGE) {
-    if (!isObject(data)) return null
+    if (!isJsonObject(data)) return null
     const { pushMessageId, pushGuid } = data
     if (typeof pushMessageId !== 'string' || typeof pushGuid !== 'string') return null
     return { kind: 'message', pushMessageId, pushGuid }
@@ -103,7 +100,7 @@ export async function initJpush(ctx: BuildContext): Promise<void> {
   if (isIOS()) {
     try {
       const { notification } = await push.getLaunchAppNotification()
-      if (isObject(notification) && Object.keys(notification).length > 0) debugPrint('launch notification')
+      if (isJsonObject(notification) && Object.keys(notification).length > 0) debugPrint('launch notification')
     } catch {
       // no launch notification to look at
     }
@@ -124,19 +121,19 @@ export async function initJpush(ctx: BuildContext): Promise<void> {
 export async function _gotoMessage(ctx: BuildContext, pushMessageId: string, pushGuid: string, rerun = false): Promise<void> {
   const reply = await httpsRequest(ctx, ACTION_MESSAGE, '1', { pushMessageId, pushGuid })
   if (reply === null) return
-  if (reply.code === KEY_EXCHANGED) {
+  if (reply.code === EnvelopeCodes.keyExchanged) {
     // Once more with the new session, and no further.
     if (rerun) Utils.showMsgToast(ctx, NETWORK_FAILURE_TOAST)
     else void _gotoMessage(ctx, pushMessageId, pushGuid, true)
     return
   }
-  if (reply.code !== SUCCESS) {
+  if (reply.code !== EnvelopeCodes.success) {
     Utils.showMsgToast(ctx, reply.errorMessage)
     return
   }
   const packet = reply.responsePacket
-  const details = isObject(packet) ? packet.messageDetails : null
-  if (!isObject(details) || !('messageId' in details)) {
+  const details = isJsonObject(packet) ? packet.messageDetails : null
+  if (!isJsonObject(details) || !('messageId' in details)) {
     Utils.showMsgToast(ctx, MESSAGE_GONE_TOAST)
     return
   }

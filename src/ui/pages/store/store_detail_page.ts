@@ -2,6 +2,7 @@
  * State of the stall page: the stall and its goods in pages of 20. A refresh makes every
  * reply of an earlier load worthless (latest wins), and only one next page loads at a time.
  */
+import { isJsonObject } from '@/common/utils/json_object'
 import { EnvelopeCodes } from '@/common/constants/action_codes'
 import { StoreDetailsModel, type DetailsShop, type StoreGoods } from '@/common/model/store_model'
 import { httpsRequest, type ReplyMap } from '@/common/service/service_utils'
@@ -28,8 +29,6 @@ const defaultServices: StoreDetailServices = {
   toast: (ctx, msg) => Utils.showMsgToast(ctx, msg),
   isIOS,
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export class _StoreDetailPageState {
   pageNum = 1
@@ -69,7 +68,7 @@ export class _StoreDetailPageState {
     if (reply === null || !this.live) return null
     if (reply.code === EnvelopeCodes.keyExchanged) return rerun ? null : this._getData(pageNum, true)
     if (reply.code === EnvelopeCodes.success) {
-      return isObject(reply.responsePacket) ? StoreDetailsModel.fromJson(reply.responsePacket) : null
+      return isJsonObject(reply.responsePacket) ? StoreDetailsModel.fromJson(reply.responsePacket) : null
     }
     this.services.toast(this.ctx, reply.errorMessage)
     return null
@@ -114,7 +113,7 @@ export class _StoreDetailPageState {
         return
       }
       if (reply.code === EnvelopeCodes.success) {
-        this.isApproved = isObject(reply.responsePacket) && reply.responsePacket.isApproved === true
+        this.isApproved = isJsonObject(reply.responsePacket) && reply.responsePacket.isApproved === true
         return
       }
       this.services.toast(this.ctx, reply.errorMessage)

@@ -3,6 +3,7 @@
  * hash of the chosen sale-property values), the quantity, the follow flag, the top bar, the
  * video and the two purchase actions. The view renders from it and measures what needs a DOM.
  */
+import { isJsonObject } from '@/common/utils/json_object'
 import { h, markRaw } from 'vue'
 import { TarvoController, VideoPlayerController, type TarvoRoutePageBuilder } from 'tarvo'
 import { EnvelopeCodes } from '@/common/constants/action_codes'
@@ -162,8 +163,7 @@ export function minimumSaleToast(title: string | null, salequantity: number, num
   return salequantity > 1 && nums < salequantity ? `${title ?? ''} 最低起售数量为:${salequantity}` : null
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const packetOf = (reply: ReplyMap): Record<string, unknown> | null => (isObject(reply.responsePacket) ? reply.responsePacket : null)
+const packetOf = (reply: ReplyMap): Record<string, unknown> | null => (isJsonObject(reply.responsePacket) ? reply.responsePacket : null)
 
 export class _GoodsDetailPageState {
   goodsDetailsModel: GoodsDetailsModel | null = null
