@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { StatusBar } from '@capacitor/status-bar'
 import { KeepAwake } from '@capacitor-community/keep-awake'
+import { tarvoEnvironment } from './environment'
 
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight'
 /** `top` is the status bar, `bottom` the navigation bar. */
@@ -57,7 +58,8 @@ export const capacitorSystemServices: TarvoSystemServices = {
     }
   },
   releaseScreen: () => quietly(() => KeepAwake.allowSleep()),
-  isIOS: () => Capacitor.getPlatform() === 'ios',
+  // The app's own platform check where it gave one, so its test override reaches the iOS branch.
+  isIOS: () => tarvoEnvironment().isIOS?.() ?? Capacitor.getPlatform() === 'ios',
 }
 
 let services: TarvoSystemServices = capacitorSystemServices

@@ -2,6 +2,7 @@ import { defineAsyncComponent, markRaw } from 'vue'
 import { configureTarvo } from 'tarvo/setup'
 import { debugPrint } from '@/common/utils/log_util'
 import { BackKey } from '@/platform/back_key'
+import { isIOS } from '@/platform/platform'
 import { BACK_PRIORITY_FULL_SCREEN_VIDEO } from './units'
 
 export { BACK_PRIORITY_FULL_SCREEN_VIDEO }
@@ -9,8 +10,9 @@ export { BACK_PRIORITY_FULL_SCREEN_VIDEO }
 let done = false
 
 /**
- * Ties the video player package to the app: our frame and controls, the back-key dispatcher
- * and the debug log. Safe to call more than once; the video components call it themselves.
+ * Ties the video player package to the app: our frame and controls, the back-key dispatcher,
+ * the debug log and the platform check (so a test's platform override reaches the player).
+ * Safe to call more than once; the video components call it themselves.
  */
 export function setUpTarvo(): void {
   if (done) return
@@ -24,5 +26,6 @@ export function setUpTarvo(): void {
         return true
       }),
     log: debugPrint,
+    isIOS,
   })
 }
