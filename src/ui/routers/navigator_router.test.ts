@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
 import { Utils } from '@/common/utils/Utils'
+import { useDebugLines } from '@/common/utils/utils_test_kit'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
 import { BackKey } from '@/platform/back_key'
 import { appContext, type BuildContext } from './build_context'
@@ -18,6 +19,7 @@ const names = () => pageStack.entries.map((e) => e.name)
 /** A history that only records what is asked of it. */
 const quietHistory = (): HistoryLike => ({ state: null, pushState: () => undefined, replaceState: () => undefined, go: () => undefined })
 
+const debugLines = useDebugLines()
 let uninstall: () => void
 let exits = 0
 beforeEach(() => {
@@ -93,9 +95,9 @@ describe('NavigatorRouter', () => {
     NavigatorRouter.pushReplacement(appContext, p('register step'))
     void NavigatorRouter.push(appContext, p('register step 2'))
     // The login entry was replaced, so there is none left to return to: nothing pops.
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     NavigatorRouter.goBackLoginPage(appContext)
     expect(pageStack.depth).toBe(4)
+    expect(debugLines).toEqual([`[router] no ${loginAcount} page on the stack`])
   })
 
   it('goBackMain leaves the new shell alone on the asked tab, and later pages go above it', async () => {
@@ -136,10 +138,10 @@ describe('NavigatorRouter', () => {
   })
 
   it('web pages open only for http(s) addresses', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     NavigatorRouter.pushWeb(appContext, { url: 'javascript:alert(1)' })
     NavigatorRouter.pushServiceWeb(appContext, { url: 'file:///etc/passwd' })
     expect(pageStack.depth).toBe(1)
+    expect(debugLines).toEqual(['[router] not a web address; not opened', '[router] not a web address; not opened'])
     NavigatorRouter.pushWeb(appContext, { url: 'https://agree.example.com/regisit.html' })
     expect(top().page.props).toEqual({ url: 'https://agree.example.com/regisit.html' })
     NavigatorRouter.pushServiceWeb(appContext, { url: 'http://cs.example.com/chat?id=1' })

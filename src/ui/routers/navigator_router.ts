@@ -15,6 +15,7 @@
  * closed, it does nothing (a late reply never navigates).
  */
 import type { Component } from 'vue'
+import { debugPrint } from '@/common/utils/log_util'
 import { Utils } from '@/common/utils/Utils'
 import { httpAddress } from '@/common/utils/web_address'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
@@ -44,7 +45,7 @@ function pushWebPage(
 ): void {
   const address = webAddress(url)
   if (address === null) {
-    if (live(ctx)) console.warn('[router] not a web address; not opened')
+    if (live(ctx)) debugPrint('[router] not a web address; not opened')
     return
   }
   void NavigatorRouter.push(ctx, lazyPage(loader, { url: address }))
@@ -87,7 +88,7 @@ export class NavigatorRouter {
     if (!live(ctx)) return
     const page = onGenerateRoute({ name })
     if (page === null) {
-      console.warn(`[router] no route named ${name}`)
+      debugPrint(`[router] no route named ${name}`)
       return
     }
     void pageStack.push(page, { name, transition: 'slide' })
@@ -145,6 +146,6 @@ export class NavigatorRouter {
 
   private static _popUntil(ctx: BuildContext | null | undefined, name: string): void {
     if (!live(ctx)) return
-    if (!pageStack.popUntil(name)) console.warn(`[router] no ${name} page on the stack`)
+    if (!pageStack.popUntil(name)) debugPrint(`[router] no ${name} page on the stack`)
   }
 }
