@@ -9,11 +9,12 @@ export const sp = sw
 
 /**
  * Back-key priorities of the shared components, asked highest first: the full-screen video,
- * then a dialog, a bottom sheet, and last an open swipe row.
+ * then a dialog, a bottom sheet, a side drawer, and last an open swipe row.
  */
 export const BACK_PRIORITY_FULL_SCREEN_VIDEO = 60
 export const BACK_PRIORITY_DIALOG = 50
 export const BACK_PRIORITY_SHEET = 40
+export const BACK_PRIORITY_DRAWER = 30
 export const BACK_PRIORITY_SLIDE_ROW = 10
 
 /** The application's button gradient and green. */
