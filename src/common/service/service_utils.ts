@@ -1,6 +1,7 @@
 import { serviceEndpoint } from '@/common/config/build_settings'
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { SpKeys } from '@/common/constants/sp_keys'
+import { NETWORK_FAILURE_TOAST } from '@/common/constants/toasts'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
 import { DioUtils, HttpClient, clientOptions, type HttpResponse } from '@/common/utils/DioUtils'
 import { isJsonObject } from '@/common/utils/json_object'
@@ -37,7 +38,7 @@ export interface RequestOptions {
 }
 
 /** The toast of every failed request. */
-export const NETWORK_FAILURE_TOAST = '网络请求失败,请稍后再试'
+export { NETWORK_FAILURE_TOAST }
 /** Pause between the expired-login toast and the login page. */
 export const LOGIN_PAGE_DELAY_MS = 1000
 const MAX_FILES = 3
