@@ -5,7 +5,7 @@
  * opening a message marks it read. State per user, seeded afresh on reset.
  */
 import { fixtureMessages, messageDetailsPacket, messageListPacket, type FixtureMessage } from '../../fixtures/messages'
-import { loginExpired, type ActionReply, type Feature } from '../registry'
+import { badRequest, loginExpired, refused, type ActionReply, type Feature } from '../registry'
 
 /** Users whose seeded inbox holds the fixture messages; everyone else starts with none. */
 const SEEDED_USERS = ['U1001']
@@ -15,7 +15,6 @@ const MESSAGE_ID = /^[A-Za-z0-9_-]{1,40}$/
 /** Per user: the ids still in the inbox, in fixture order, and the ids read. */
 const inboxes = new Map<string, { ids: string[]; read: Set<string> }>()
 
-const badRequest = (): ActionReply => ({ code: '-1', errorMessage: '参数错误' })
 
 function inboxOf(usercode: string): { ids: string[]; read: Set<string> } {
   let box = inboxes.get(usercode)
@@ -56,7 +55,7 @@ export const messagesFeature: Feature = {
       if (typeof id !== 'string' || !MESSAGE_ID.test(id)) return badRequest()
       const box = inboxOf(user.usercode)
       const at = box.ids.indexOf(id)
-      if (at < 0) return { code: '-1', errorMessage: '消息不存在' }
+      if (at < 0) return refused('消息不存在')
       box.ids.splice(at, 1)
       return {}
     },

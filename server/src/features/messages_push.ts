@@ -6,10 +6,9 @@
  */
 import { JsonReal } from '../../../src/common/utils/json_writer'
 import { fixtureOrders } from '../../fixtures/orders'
-import { loginExpired, type ActionReply, type Feature } from '../registry'
+import { badRequest, loginExpired, refused, type Feature } from '../registry'
 import { openMessage } from './messages'
 
-const badRequest = (): ActionReply => ({ code: '-1', errorMessage: '参数错误' })
 const text = (v: unknown): v is string => typeof v === 'string' && v !== '' && v.length <= 64
 
 /** Reply packet of "100715" for one order: its shop with the lines as they are bought again. */
@@ -59,7 +58,7 @@ export const messagesPushFeature: Feature = {
       const { orderno } = params
       if (!text(orderno)) return badRequest()
       const order = fixtureOrders(baseUrl, Date.now()).find((o) => o.orderno === orderno)
-      if (!order) return { code: '-1', errorMessage: '订单不存在' }
+      if (!order) return refused('订单不存在')
       return { packet: reorderPacket(order) }
     },
   },
