@@ -1,27 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, wireClient, type StandIn } from '../../test_kit'
-import { issueToken } from '../users'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../../test_kit'
 
 const TOKEN = 'tok-u1001-7f3a9c'
 
 describe('goods page and stall page actions', () => {
-  let standIn: StandIn
-  beforeAll(async () => {
-    standIn = await startStandIn()
-  })
-  afterAll(() => standIn.stop())
-  beforeEach(() => {
-    standIn.reset()
-    issueToken('U1001', TOKEN)
-  })
-
-  async function client(token: string | null = TOKEN) {
-    const c = wireClient(standIn)
-    await c.exchange()
-    c.loginToken = token
-    return c
-  }
+  const { client } = useStandIn({ tokens: { [TOKEN]: 'U1001' }, defaultToken: TOKEN })
 
   it('answers a goods with every variant tagged by its hash, the selection naming the first', async () => {
     const c = await client()

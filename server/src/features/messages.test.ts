@@ -1,24 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fixtureUsers } from '../../fixtures/users'
-import { startStandIn, wireClient, type StandIn } from '../../test_kit'
+import { useStandIn } from '../../test_kit'
 
 const token = (i: number) => String(fixtureUsers('')[i]!.packet.loginToken)
 
 describe('message actions', () => {
-  let standIn: StandIn
-  beforeAll(async () => {
-    standIn = await startStandIn()
-  })
-  afterAll(() => standIn.stop())
-  beforeEach(() => standIn.reset())
-
-  const client = async (loginToken: string | null) => {
-    const c = wireClient(standIn)
-    await c.exchange()
-    c.loginToken = loginToken
-    return c
-  }
+  const { client } = useStandIn()
   type MessageList = { newMessages: { messageId: string }[]; oldMessages: { messageId: string }[] }
   const ids = (p: unknown) => {
     const list = p as MessageList

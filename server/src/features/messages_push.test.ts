@@ -1,29 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, wireClient, type StandIn } from '../../test_kit'
-import { issueToken } from '../users'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../../test_kit'
 
 const TOKEN = 'tok-u1001-push'
 const OTHER = 'tok-u1002-push'
 
 describe('message details, re-order contents and upgrade packages', () => {
-  let standIn: StandIn
-  beforeAll(async () => {
-    standIn = await startStandIn()
-  })
-  afterAll(() => standIn.stop())
-  beforeEach(() => {
-    standIn.reset()
-    issueToken('U1001', TOKEN)
-    issueToken('U1002', OTHER)
-  })
-
-  async function client(token: string | null = TOKEN) {
-    const c = wireClient(standIn)
-    await c.exchange()
-    c.loginToken = token
-    return c
-  }
+  const suite = useStandIn({ tokens: { [TOKEN]: 'U1001', [OTHER]: 'U1002' }, defaultToken: TOKEN })
+  const { client } = suite
 
   it('answers a message of the user in full, and none for an unknown one or another user', async () => {
     const c = await client()
@@ -63,7 +47,7 @@ describe('message details, re-order contents and upgrade packages', () => {
     ['with its length', '/fixtures/upgrade/buyer-2.1.0.apk?size=200000', '200000'],
     ['chunked, without a length', '/fixtures/upgrade/stream/buyer-2.1.0.apk?size=200000', null],
   ])('streams a package %s', async (_n, path, length) => {
-    const res = await fetch(`${standIn.url}${path}`)
+    const res = await fetch(`${suite.standIn.url}${path}`)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-length')).toBe(length)
     const bytes = new Uint8Array(await res.arrayBuffer())
@@ -76,6 +60,6 @@ describe('message details, re-order contents and upgrade packages', () => {
     ['a size beyond the limit', '/fixtures/upgrade/a.apk?size=99999999'],
     ['a pause that is no number', '/fixtures/upgrade/a.apk?chunkMs=x'],
   ])('refuses %s', async (_n, path) => {
-    expect((await fetch(`${standIn.url}${path}`)).status).toBe(404)
+    expect((await fetch(`${suite.standIn.url}${path}`)).status).toBe(404)
   })
 })
