@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { useDebugLines } from '@/common/utils/utils_test_kit'
 import { searchPageText } from './demo_pages'
 import { _Test1PageState } from './test1'
 import { _Test2PageState, hostPayResultEvents } from './test2'
@@ -31,6 +32,8 @@ describe('_Test1PageState', () => {
 })
 
 describe('_Test2PageState.receive', () => {
+  const debugLines = useDebugLines()
+
   it('follows the events in turn: start, end, a result, and ignores what it cannot read', () => {
     const s = new _Test2PageState()
     const steps: [unknown, number, string][] = [
@@ -46,6 +49,7 @@ describe('_Test2PageState.receive', () => {
       s.receive(event)
       expect([s.code, s.result]).toEqual([code, result])
     }
+    expect(debugLines).toEqual(steps.map(([event]) => `para====${String(event)}`))
   })
 })
 

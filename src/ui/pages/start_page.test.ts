@@ -1,9 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startStandIn, type StandIn } from '../../../server/test_kit'
-import { overrideBuildSettings } from '@/common/config/build_settings'
-import { LogUtil } from '@/common/utils/log_util'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useRoadStandIn } from '@/common/service/road_test_kit'
 import { SpUtil, resetSpUtilForTest } from '@/common/utils/sp_util'
 import { Utils } from '@/common/utils/Utils'
 import { VantorToNativeWeb } from '@/platform/native_host/web'
@@ -21,23 +19,7 @@ vi.mock('@/common/utils/Utils', () => ({
 }))
 vi.mock('@/ui/routers/navigator_router', () => ({ NavigatorRouter: { gotoLoginPage: vi.fn() } }))
 
-let standIn: StandIn
-let restore: () => void
-
-beforeAll(async () => {
-  standIn = await startStandIn()
-  const settings = overrideBuildSettings({ serviceHost: standIn.url, rsaPublicKey: standIn.publicKey })
-  const printer = LogUtil.setPrinter(() => {})
-  restore = () => {
-    settings()
-    printer()
-  }
-})
-
-afterAll(async () => {
-  restore()
-  await standIn.stop()
-})
+const standIn = useRoadStandIn()
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory()
@@ -46,8 +28,10 @@ beforeEach(() => {
   setActivePinia(createPinia())
   standIn.reset({ sessions: true })
   vi.clearAllMocks()
-  vi.restoreAllMocks()
 })
+
+// After each test rather than before the next: the road kit's console capture is a spy too.
+afterEach(() => vi.restoreAllMocks())
 
 describe('_StartPageState', () => {
   it('stores the device data, exchanges keys and gets the configuration answered', async () => {
@@ -69,6 +53,7 @@ describe('_StartPageState', () => {
     await state._start()
     expect(state.status).toBe('failed')
     expect(state.failure).toBe('网络请求失败,请稍后再试')
+    expect(standIn.failedResponses).toEqual([expect.stringMatching(/^POST \S+ 500 /)])
     await state._start()
     expect(state.status).toBe('done')
     // The session of the first start is used again.
