@@ -31,6 +31,9 @@ async function pick(id: string, text: string) {
 afterEach(async () => {
   BackKey.dispatch()
   await settle()
+  // The sheet unmounts its app only when its leave transition has ended (a timer): wait for it,
+  // or it unmounts after the file's DOM is torn down and throws there.
+  await vi.waitFor(() => expect(document.querySelector('.van-popup')).toBeNull())
   document.body.innerHTML = ''
   BackKey.reset()
 })
