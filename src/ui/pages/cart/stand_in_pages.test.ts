@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Order } from '@/common/model/order_page_model'
+import { useVantRemeasureWait } from '@/ui/widget/vant_test_kit'
 import FullCartPage from './full_cart_page.vue'
 import PayPage from './pay_page.vue'
+
+useVantRemeasureWait()
 
 describe('pay and full-cart stand-ins', () => {
   it('show the values they were opened with', () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 
@@ -14,6 +14,7 @@ vi.mock('@/ui/routers/page_registry', () => ({
 }))
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
+import { useVantRemeasureWait } from '@/ui/widget/vant_test_kit'
 import IndexPage from './index_page.vue'
 import { _IndexPageState, cartBadgeText } from './index_page'
 
@@ -24,11 +25,7 @@ beforeEach(() => {
   setActivePinia(pinia)
 })
 afterEach(() => wrapper?.unmount())
-// Vant's tab bar measures itself again 100, 200 and 300 ms after it mounts (vant
-// composables/use-height, for the safe area), on timers that unmounting does not clear; let them
-// run before the file's DOM is torn down, or the last one throws "window is not defined".
-const VANT_SAFE_AREA_REMEASURE_MS = 300
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, VANT_SAFE_AREA_REMEASURE_MS)))
+useVantRemeasureWait()
 
 async function shell(): Promise<VueWrapper> {
   wrapper = mount(IndexPage, { global: { plugins: [pinia] } })
