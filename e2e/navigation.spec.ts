@@ -225,7 +225,7 @@ test.describe('page stack', () => {
 
 test.describe('web-page screens', () => {
   const title = (page: Page) => page.locator('.common-web-page__title')
-  const frame = (page: Page) => page.frameLocator('.common-web-page__frame')
+  const frame = (page: Page) => page.frameLocator('.common-web-page .web-frame-body__frame')
 
   test('a same-origin page: title, links followed and walked back, then the screen closes', async ({ page }) => {
     await openShell(page)
@@ -273,7 +273,7 @@ test.describe('web-page screens', () => {
     await expect(page.locator('.common-web-page')).toHaveCount(0)
 
     await page.evaluate((u) => window.__vantorNav!.pushServiceWeb(u), other)
-    const chat = page.frameLocator('.web-view-page__frame')
+    const chat = page.frameLocator('.web-view-page .web-frame-body__frame')
     await expect(chat.locator('h1')).toHaveText('市场公告')
     await page.screenshot({ path: `${shots}/web-service-page.png` })
     await chat.locator('[data-go-back]').click()
