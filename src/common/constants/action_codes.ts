@@ -20,6 +20,8 @@ export const ActionCodes = {
   addCart: '100501',
   /** Put an earlier order's goods back into the cart. */
   buyAgain: '100509',
+  /** The iOS store-review flag: share buttons show only once the app is approved. */
+  storeReview: '100802',
   /** Customer-service chat session, posted to the customer-service host. */
   customerService: '200000',
 } as const

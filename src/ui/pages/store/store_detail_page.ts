@@ -3,7 +3,8 @@
  * reply of an earlier load worthless (latest wins), and only one next page loads at a time.
  */
 import { isJsonObject } from '@/common/utils/json_object'
-import { EnvelopeCodes } from '@/common/constants/action_codes'
+import { fetchAppReviewFlag } from '@/common/service/app_review'
+import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { StoreDetailsModel, type DetailsShop, type StoreGoods } from '@/common/model/store_model'
 import { httpsRequest, type ReplyMap } from '@/common/service/service_utils'
 import { Utils } from '@/common/utils/Utils'
@@ -12,7 +13,7 @@ import type { BuildContext } from '@/ui/routers/build_context'
 import { StateType } from '@/ui/widget/state_type'
 
 export const ACTION_STORE_DETAIL = '100301'
-export const ACTION_STORE_REVIEW = '100802'
+export const ACTION_STORE_REVIEW = ActionCodes.storeReview
 /** Goods per page; a full page means another may follow. */
 export const STORE_GOODS_PAGE_SIZE = 20
 /** The share text of a stall. */
@@ -105,18 +106,9 @@ export class _StoreDetailPageState {
   }
 
   /** iOS only: whether the share icon may show. */
-  _isAppReviewFuc(rerun = false): void {
-    void this.services.request(this.ctx, ACTION_STORE_REVIEW, {}).then((reply) => {
-      if (reply === null || !this.live) return
-      if (reply.code === EnvelopeCodes.keyExchanged) {
-        if (!rerun) this._isAppReviewFuc(true)
-        return
-      }
-      if (reply.code === EnvelopeCodes.success) {
-        this.isApproved = isJsonObject(reply.responsePacket) && reply.responsePacket.isApproved === true
-        return
-      }
-      this.services.toast(this.ctx, reply.errorMessage)
+  _isAppReviewFuc(): void {
+    void fetchAppReviewFlag(this.ctx, this.services, () => this.live).then((approved) => {
+      if (approved !== null && this.live) this.isApproved = approved
     })
   }
 

@@ -4,9 +4,10 @@
  * video and the two purchase actions. The view renders from it and measures what needs a DOM.
  */
 import { isJsonObject } from '@/common/utils/json_object'
+import { fetchAppReviewFlag } from '@/common/service/app_review'
 import { h, markRaw } from 'vue'
 import { TarvoController, VideoPlayerController, type TarvoRoutePageBuilder } from 'tarvo'
-import { EnvelopeCodes } from '@/common/constants/action_codes'
+import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import {
   Salepro,
   GoodsDetailsModel,
@@ -32,7 +33,7 @@ import type { OrderedJson } from './ordered_json'
 export const ACTION_GOODS_DETAIL = '100203'
 export const ACTION_FOLLOW = '100204'
 export const ACTION_ADD_CART = '100501'
-export const ACTION_STORE_REVIEW = '100802'
+export const ACTION_STORE_REVIEW = ActionCodes.storeReview
 
 /** The share text of a goods. */
 export const GOODS_SHARE_TEXT = '我在禾木集发现了一个不错的商品，赶快来看看吧。'
@@ -257,18 +258,9 @@ export class _GoodsDetailPageState {
   }
 
   /** iOS only: whether the share buttons may show. */
-  _isAppReviewFuc(rerun = false): void {
-    void this.services.request(this.ctx, ACTION_STORE_REVIEW, {}).then((reply) => {
-      if (reply === null || !this.live) return
-      if (reply.code === EnvelopeCodes.keyExchanged) {
-        if (!rerun) this._isAppReviewFuc(true)
-        return
-      }
-      if (reply.code === EnvelopeCodes.success) {
-        this.isApproved = packetOf(reply)?.isApproved === true
-        return
-      }
-      this.services.toast(this.ctx, reply.errorMessage)
+  _isAppReviewFuc(): void {
+    void fetchAppReviewFlag(this.ctx, this.services, () => this.live).then((approved) => {
+      if (approved !== null && this.live) this.isApproved = approved
     })
   }
 
