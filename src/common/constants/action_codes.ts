@@ -14,6 +14,26 @@ export const ActionCodes = {
   searchGoods: '100202',
   /** Stall list, by pages. */
   storeList: '100300',
+  /** Goods detail with every variant. */
+  goodsDetail: '100203',
+  /** Follow or unfollow a goods item. */
+  followGoods: '100204',
+  /** One stall with a page of its goods. */
+  storeDetail: '100301',
+  /** The category tree. */
+  categoryTree: '100400',
+  /** A category's goods or its deeper categories. */
+  categoryContent: '100401',
+  /** Order list; also the action of an order-state notification. */
+  orderList: '100505',
+  /** Message list. */
+  messages: '100700',
+  /** One message, marked read. */
+  messageDetails: '100701',
+  /** Delete a message. */
+  deleteMessage: '100702',
+  /** The goods of an order, for a re-order link. */
+  reorderGoods: '100715',
   /** The logged-in user's verification state. */
   realIdState: '100027',
   /** Add units of one goods to the cart. */

@@ -11,7 +11,7 @@ import { CategoryGoods, CategoryModel, SonCategory } from '@/common/model/catego
 import { easeOut, ScrollController } from '@/common/provide/controllers'
 import { useCategoryProvide } from '@/common/provide/category_provide'
 import { useMallGoodsProvide } from '@/common/provide/mall_goods_provide'
-import { EnvelopeCodes } from '@/common/constants/action_codes'
+import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { httpsRequest, type ReplyMap } from '@/common/service/service_utils'
 import { isJsonObject } from '@/common/utils/json_object'
 import { Utils } from '@/common/utils/Utils'
@@ -19,8 +19,8 @@ import { catalogueFirstContentWanted, preselectionEpoch } from '@/ui/pages/home/
 import type { BuildContext } from '@/ui/routers/build_context'
 import { StateType } from '@/ui/widget/state_type'
 
-export const ACTION_CATEGORY_TREE = '100400'
-export const ACTION_CATEGORY_CONTENT = '100401'
+export const ACTION_CATEGORY_TREE = ActionCodes.categoryTree
+export const ACTION_CATEGORY_CONTENT = ActionCodes.categoryContent
 export const CATEGORY_PAGE_SIZE = 20
 /** Goods list back to the top after a pill or rail tap. */
 export const GOODS_SCROLL_MS = 500

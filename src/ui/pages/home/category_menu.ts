@@ -4,7 +4,7 @@
  * first goods; the catalogue tab is shown at once and the selection is written into the
  * catalogue's providers a moment later, once the catalogue has its tree.
  */
-import { EnvelopeCodes } from '@/common/constants/action_codes'
+import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { isJsonObject } from '@/common/utils/json_object'
 import { CategoryGoods, SonCategory, type Category } from '@/common/model/category_entity'
 import type { HomeCategory } from '@/common/model/home_page_model'
@@ -15,7 +15,7 @@ import { httpsRequest, type ReplyMap } from '@/common/service/service_utils'
 import { Utils } from '@/common/utils/Utils'
 import type { BuildContext } from '@/ui/routers/build_context'
 
-export const ACTION_CATEGORY_CONTENT = '100401'
+export const ACTION_CATEGORY_CONTENT = ActionCodes.categoryContent
 export const CATALOGUE_TAB = 2
 /** Pause before preselecting, and the longer one while the catalogue has no tree yet. */
 export const PRESELECT_DELAY_MS = 100

@@ -3,14 +3,14 @@
  * endless two-column staggered grid. The grid draws only the cells near the screen, so a
  * tab stays light however far the buyer scrolls.
  */
-import { EnvelopeCodes } from '@/common/constants/action_codes'
+import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { isJsonObject } from '@/common/utils/json_object'
 import { HomeGoods, HomeGoodsModel } from '@/common/model/home_page_model'
 import { httpsRequest, type ReplyMap } from '@/common/service/service_utils'
 import { Utils } from '@/common/utils/Utils'
 import type { BuildContext } from '@/ui/routers/build_context'
 
-export const ACTION_HOME_GOODS = '100201'
+export const ACTION_HOME_GOODS = ActionCodes.homeGoods
 export const HOME_GOODS_PAGE_SIZE = 20
 
 /** 0 more may follow, 1 the first page is on its way, 2 a further page is, 3 no more pages. */

@@ -3,7 +3,7 @@
  * "100701" and deleted with "100702". After every load and every opened message the
  * app-wide unread flag is worked out again.
  */
-import { EnvelopeCodes } from '@/common/constants/action_codes'
+import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { isJsonObject } from '@/common/utils/json_object'
 import { MessageDetailsModel, MessageModel, type MessageDetails, type Messages } from '@/common/model/message_model'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
@@ -14,9 +14,9 @@ import { NavigatorRouter, lazyPage, webAddress } from '@/ui/routers/navigator_ro
 import { Pages } from '@/ui/routers/page_registry'
 import { StateType } from '@/ui/widget/state_type'
 
-export const ACTION_MESSAGES = '100700'
-export const ACTION_MESSAGE_DETAILS = '100701'
-export const ACTION_DELETE_MESSAGE = '100702'
+export const ACTION_MESSAGES = ActionCodes.messages
+export const ACTION_MESSAGE_DETAILS = ActionCodes.messageDetails
+export const ACTION_DELETE_MESSAGE = ActionCodes.deleteMessage
 export const DELETED_TOAST = '删除成功'
 
 /** The list as shown: every new message, then every earlier one, each group in reply order. */

@@ -4,7 +4,7 @@
  * them once after its first frame, the home page on every return to the foreground; both
  * call `getH5Param`.
  */
-import { EnvelopeCodes } from '@/common/constants/action_codes'
+import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { isJsonObject } from '@/common/utils/json_object'
 import { NETWORK_FAILURE_TOAST, httpsRequest } from '@/common/service/service_utils'
 import { ShoppingCartModel } from '@/common/model/shopping_cart'
@@ -15,7 +15,7 @@ import type { BuildContext } from '@/ui/routers/build_context'
 import { NavigatorRouter, lazyPage } from '@/ui/routers/navigator_router'
 import { Pages } from '@/ui/routers/page_registry'
 
-export const ACTION_REORDER = '100715'
+export const ACTION_REORDER = ActionCodes.reorderGoods
 /** The wait between reading a link and opening what it names. */
 export const LAUNCH_LINK_DELAY_MS = 500
 

@@ -3,7 +3,7 @@
  * the tab that fits the order's state, or an announced message. Every new tab shell
  * registers the handlers again (`initJpush`), so the latest shell handles every tap.
  */
-import { EnvelopeCodes } from '@/common/constants/action_codes'
+import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { isJsonObject } from '@/common/utils/json_object'
 import { MessageDetailsModel } from '@/common/model/message_model'
 import { NETWORK_FAILURE_TOAST, httpsRequest } from '@/common/service/service_utils'
@@ -15,8 +15,8 @@ import type { BuildContext } from '@/ui/routers/build_context'
 import { NavigatorRouter, lazyPage, webAddress } from '@/ui/routers/navigator_router'
 import { Pages } from '@/ui/routers/page_registry'
 
-export const ACTION_ORDER_STATE = '100505'
-export const ACTION_MESSAGE = '100701'
+export const ACTION_ORDER_STATE = ActionCodes.orderList
+export const ACTION_MESSAGE = ActionCodes.messageDetails
 /** The Android payload's entry holding the message as JSON text. */
 export const ANDROID_EXTRA = 'cn.jpush.android.EXTRA'
 export const MESSAGE_GONE_TOAST = '该消息不存在'

@@ -12,7 +12,7 @@ import { isIOS } from '@/platform/platform'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { StateType } from '@/ui/widget/state_type'
 
-export const ACTION_STORE_DETAIL = '100301'
+export const ACTION_STORE_DETAIL = ActionCodes.storeDetail
 export const ACTION_STORE_REVIEW = ActionCodes.storeReview
 /** Goods per page; a full page means another may follow. */
 export const STORE_GOODS_PAGE_SIZE = 20

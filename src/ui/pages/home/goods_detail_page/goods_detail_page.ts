@@ -30,9 +30,9 @@ import { StateType } from '@/ui/widget/state_type'
 import { isOffered, readSalepro, variantHash } from './variant_hash'
 import type { OrderedJson } from './ordered_json'
 
-export const ACTION_GOODS_DETAIL = '100203'
-export const ACTION_FOLLOW = '100204'
-export const ACTION_ADD_CART = '100501'
+export const ACTION_GOODS_DETAIL = ActionCodes.goodsDetail
+export const ACTION_FOLLOW = ActionCodes.followGoods
+export const ACTION_ADD_CART = ActionCodes.addCart
 export const ACTION_STORE_REVIEW = ActionCodes.storeReview
 
 /** The share text of a goods. */
