@@ -160,6 +160,7 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
             files: input.files,
             origin: input.origin,
             user: userForToken(params.loginToken),
+            sid,
             baseUrl: input.baseUrl,
             csBaseUrl: input.csBaseUrl,
           })

@@ -24,6 +24,8 @@ export interface ActionRequest {
   origin: 'service' | 'cs'
   /** The user named by "loginToken", or null. */
   user: RequestUser | null
+  /** The session id the request came under (trades are tied to it). */
+  sid: string
   /** Origin the request was made to, for absolute addresses in replies (pictures, pages). */
   baseUrl: string
   /** Origin of this run's customer-service host, as the receiving request reached it; always set by the stand-in. */

@@ -6,6 +6,7 @@ import { customerServiceFeature } from './customer_service'
 import { categoryFeature } from './category'
 import { goodsDetailFeature } from './goods_detail'
 import { homeFeature } from './home'
+import { ledgerFeature } from './ledger'
 import { memberFeature } from './member'
 import { messagesFeature } from './messages'
 import { messagesPushFeature } from './messages_push'
@@ -15,6 +16,8 @@ import { storeDetailFeature } from './store_detail'
 
 /** Every feature of the stand-in; a feature file adds itself here. */
 export const features: Feature[] = [
+  // First, so the features seeded after it can read the book.
+  ledgerFeature,
   configFeature,
   advertsFeature,
   cartFeature,

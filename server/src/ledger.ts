@@ -1,0 +1,184 @@
+/**
+ * The buyers' book of the stand-in: their orders, the credit each shop grants them, and the
+ * trades handed to payment apps. The cart, order, bill and member features all read and change
+ * this one book, so an order placed at checkout shows in the order lists, adds to the bills and
+ * uses credit, and a repayment frees it again.
+ *
+ * Orders are kept in their wire shape (the keys "100505" sends), with picture addresses relative
+ * to the stand-in's origin ("/fixtures/images/…"); `forWire` makes a reply's copy absolute.
+ */
+import { randomBytes } from 'node:crypto'
+import { fixtureOrders } from '../fixtures/orders'
+
+export type WireRecord = Record<string, unknown>
+
+const books = new Map<string, WireRecord[]>()
+const limits = new Map<string, Map<string, number>>()
+const trades = new Map<string, Trade>()
+
+const isObject = (v: unknown): v is WireRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+// ----- money -----
+
+/** Cents of a wire amount; anything that is not a finite number counts 0. */
+export function toCents(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? Math.round(n * 100) : 0
+}
+
+/** A wire amount (yuan) of whole cents. */
+export const yuan = (cents: number): number => cents / 100
+
+// ----- orders -----
+
+/** The orders of a user, newest first; created empty on first use. Callers change it in place. */
+export function ordersOf(usercode: string): WireRecord[] {
+  let list = books.get(usercode)
+  if (!list) books.set(usercode, (list = []))
+  return list
+}
+
+/** The user's own order of that number, or undefined (someone else's order is not found). */
+export function findOrder(usercode: string, orderno: unknown): WireRecord | undefined {
+  if (typeof orderno !== 'string' || orderno === '') return undefined
+  return ordersOf(usercode).find((o) => o.orderno === orderno)
+}
+
+/** The user's own order that holds a goods line of that "detailno", with the line. */
+export function findOrderLine(usercode: string, detailno: unknown): { order: WireRecord; line: WireRecord } | undefined {
+  if (typeof detailno !== 'string' || detailno === '') return undefined
+  for (const order of ordersOf(usercode)) {
+    const lines = Array.isArray(order.orderDetails) ? order.orderDetails.filter(isObject) : []
+    const line = lines.find((l) => l.detailno === detailno)
+    if (line) return { order, line }
+  }
+  return undefined
+}
+
+/** Puts a new order at the head of the user's list (the newest). */
+export function addOrder(usercode: string, order: WireRecord): void {
+  ordersOf(usercode).unshift(order)
+}
+
+/** Removes the user's own order; false when the user has none of that number. */
+export function removeOrder(usercode: string, orderno: string): boolean {
+  const list = ordersOf(usercode)
+  const at = list.findIndex((o) => o.orderno === orderno)
+  if (at < 0) return false
+  list.splice(at, 1)
+  return true
+}
+
+let ordernoSeq = 0
+/** A fresh order number in the fixtures' form ("DD" + date + sequence). */
+export function nextOrderno(now = Date.now()): string {
+  const d = new Date(now + 8 * 3_600_000)
+  const day = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
+  return `DD${day}${String(++ordernoSeq).padStart(4, '0')}`
+}
+
+/** A deep copy for a reply, with the book's relative picture addresses made absolute under `base`. */
+export function forWire<T>(base: string, value: T): T {
+  const walk = (v: unknown): unknown => {
+    if (typeof v === 'string') return v.startsWith('/fixtures/') ? base + v : v
+    if (Array.isArray(v)) return v.map(walk)
+    if (isObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x)]))
+    return v
+  }
+  return walk(value) as T
+}
+
+// ----- credit -----
+
+/** An order bought on buyer credit (paytype other than 0) that still counts (not cancelled). */
+export const isCreditOrder = (o: WireRecord): boolean => o.paytype !== 0 && o.tradestate !== 5
+
+/** The credit line a shop grants the user, in cents (0 when it grants none). */
+export function creditLimitCents(usercode: string, shopcode: string): number {
+  return limits.get(usercode)?.get(shopcode) ?? 0
+}
+
+/** The shops that grant the user credit, with their lines in cents. */
+export function creditLines(usercode: string): Map<string, number> {
+  let map = limits.get(usercode)
+  if (!map) limits.set(usercode, (map = new Map()))
+  return map
+}
+
+/** Credit in use at a shop: what the user's credit orders there still owe, in cents. */
+export function creditUsedCents(usercode: string, shopcode: string): number {
+  return ordersOf(usercode)
+    .filter((o) => isCreditOrder(o) && o.shopcode === shopcode)
+    .reduce((sum, o) => sum + toCents(o.pendingPrice), 0)
+}
+
+export function creditUsableCents(usercode: string, shopcode: string): number {
+  return Math.max(0, creditLimitCents(usercode, shopcode) - creditUsedCents(usercode, shopcode))
+}
+
+/**
+ * Books a repayment of `cents` against one of the user's credit orders: less pending, more repaid.
+ * Null when booked; otherwise the reason, and nothing changed.
+ */
+export function bookRepayment(usercode: string, orderno: string, cents: number): string | null {
+  const order = findOrder(usercode, orderno)
+  if (!order || !isCreditOrder(order)) return '账单不存在'
+  const pending = toCents(order.pendingPrice)
+  if (!Number.isInteger(cents) || cents <= 0) return '还款金额有误'
+  if (cents > pending) return '还款金额超过未还金额'
+  order.pendingPrice = yuan(pending - cents)
+  order.realprice = yuan(toCents(order.realprice) + cents)
+  return null
+}
+
+// ----- trades handed to payment apps -----
+
+/** What a trade pays: orders placed or existing ("order"), or a repayment of bills ("bill"). */
+export interface Trade {
+  tradeno: string
+  /** The session the trade was issued to; only that session may settle it. */
+  sid: string
+  usercode: string
+  kind: 'order' | 'bill'
+  /** Order numbers the trade pays (for "bill", the bills repaid, in the order named). */
+  ordernos: string[]
+  amountCents: number
+  /** The pay way ("paytype" of the request) the trade was issued for. */
+  payType: number
+  state: 'open' | 'paid' | 'cancelled'
+  issuedAt: number
+}
+
+/** Opens a trade; the trade number is unguessable. */
+export function openTrade(t: Omit<Trade, 'tradeno' | 'state' | 'issuedAt'>): Trade {
+  const trade: Trade = { ...t, ordernos: [...t.ordernos], tradeno: `T${randomBytes(12).toString('hex').toUpperCase()}`, state: 'open', issuedAt: Date.now() }
+  trades.set(trade.tradeno, trade)
+  return trade
+}
+
+export function tradeOf(tradeno: unknown): Trade | undefined {
+  return typeof tradeno === 'string' ? trades.get(tradeno) : undefined
+}
+
+/** The trades that pay an order of the user, newest last. */
+export function tradesOfOrder(usercode: string, orderno: string): Trade[] {
+  return [...trades.values()].filter((t) => t.usercode === usercode && t.ordernos.includes(orderno))
+}
+
+// ----- seeding -----
+
+/** Credit lines of the seeded buyers, in cents per shop. */
+const SEEDED_LIMITS: Record<string, Record<string, number>> = {
+  U1001: { SH001: 500_000, SH002: 300_000, SH003: 200_000, SH004: 100_000, SH005: 50_000, SH006: 100_00 },
+  U1002: { SH001: 1_000_000, SH003: 500_000 },
+}
+
+/** The book as a fresh run starts it: the fixture orders of the first buyer, the seeded credit lines. */
+export function resetLedger(now = Date.now()): void {
+  books.clear()
+  limits.clear()
+  trades.clear()
+  ordernoSeq = 0
+  books.set('U1001', fixtureOrders('', now, 'U1001'))
+  for (const [user, lines] of Object.entries(SEEDED_LIMITS)) limits.set(user, new Map(Object.entries(lines)))
+}
