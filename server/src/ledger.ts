@@ -15,6 +15,15 @@ export type WireRecord = Record<string, unknown>
 const books = new Map<string, WireRecord[]>()
 const limits = new Map<string, Map<string, number>>()
 const trades = new Map<string, Trade>()
+const repayments = new Map<string, Repayment[]>()
+
+/** One payment booked against a bill (a credit order), as the bill statistics list them. */
+export interface Repayment {
+  orderno: string
+  cents: number
+  /** Epoch milliseconds. */
+  paytime: number
+}
 
 const isObject = (v: unknown): v is WireRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -128,7 +137,15 @@ export function bookRepayment(usercode: string, orderno: string, cents: number):
   if (cents > pending) return '还款金额超过未还金额'
   order.pendingPrice = yuan(pending - cents)
   order.realprice = yuan(toCents(order.realprice) + cents)
+  repaymentsOf(usercode).unshift({ orderno, cents, paytime: Date.now() })
   return null
+}
+
+/** The user's repayments, newest first; callers may seed it in place. */
+export function repaymentsOf(usercode: string): Repayment[] {
+  let list = repayments.get(usercode)
+  if (!list) repayments.set(usercode, (list = []))
+  return list
 }
 
 // ----- trades handed to payment apps -----
@@ -178,6 +195,7 @@ export function resetLedger(now = Date.now()): void {
   books.clear()
   limits.clear()
   trades.clear()
+  repayments.clear()
   ordernoSeq = 0
   books.set('U1001', fixtureOrders('', now, 'U1001'))
   for (const [user, lines] of Object.entries(SEEDED_LIMITS)) limits.set(user, new Map(Object.entries(lines)))

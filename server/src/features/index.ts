@@ -2,6 +2,7 @@ import type { Feature } from '../registry'
 import { advertsFeature } from './adverts'
 import { cartFeature } from './cart'
 import { configFeature } from './config'
+import { creditFeature } from './credit'
 import { customerServiceFeature } from './customer_service'
 import { categoryFeature } from './category'
 import { goodsDetailFeature } from './goods_detail'
@@ -21,6 +22,7 @@ export const features: Feature[] = [
   configFeature,
   advertsFeature,
   cartFeature,
+  creditFeature,
   ordersAgainFeature,
   customerServiceFeature,
   homeFeature,

@@ -1,9 +1,11 @@
 import { UserModel } from '@/common/model/userModel'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
+import { SpUtil } from '@/common/utils/sp_util'
 import { Utils } from '@/common/utils/Utils'
 import { BackKey } from '@/platform/back_key'
 import { appContext } from '../build_context'
-import { NavigatorRouter, page, pageStack } from '../navigator_router'
+import { lazyPage, NavigatorRouter, page, pageStack } from '../navigator_router'
+import { Pages } from '../page_registry'
 import { isRouteName } from '../routes'
 import ProbePage from './probe_page.vue'
 
@@ -28,8 +30,10 @@ export interface NavTestHooks {
   interceptBack(on: boolean): void
   /** Sets the cart badge as a cart reply would. */
   setCartCount(count: number): void
-  /** Stores a user as a login reply would (a login packet's keys). */
-  loginAs(user: Record<string, unknown>): void
+  /** Stores a user as a login reply would (a login packet's keys), once the stored values are open. */
+  loginAs(user: Record<string, unknown>): Promise<void>
+  /** Pushes a screen of the page registry with the given props (plain data only); false for an unknown name. */
+  pushPage(name: string, props?: Record<string, unknown>): boolean
 }
 
 declare global {
@@ -59,6 +63,15 @@ export function installTestHooks(): void {
       else BackKey.remove('test-hold')
     },
     setCartCount: (count) => usePageIndexProvide().changeCount(count),
-    loginAs: (user) => Utils.setLocalUser(UserModel.fromJson(user)),
+    loginAs: async (user) => {
+      await SpUtil.getInstance()
+      Utils.setLocalUser(UserModel.fromJson(user))
+    },
+    pushPage: (name, props = {}) => {
+      if (!Object.hasOwn(Pages, name)) return false
+      const loader = Pages[name as keyof typeof Pages] as () => Promise<{ default: object }>
+      void NavigatorRouter.push(appContext, lazyPage(loader, props as never)).then((r) => results.push(r))
+      return true
+    },
   }
 }
