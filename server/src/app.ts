@@ -169,6 +169,7 @@ export function createStandIn(opts: StandInOptions): StandIn {
 
     if (origin === 'service') mountControl(app)
     if (origin === 'service') registerUpgradePackages(app, sleep)
+    if (origin === 'service') for (const feature of features) feature.routes?.(app)
     const appDir = origin === 'service' ? staticDir : undefined
     if (appDir !== undefined) {
       void app.register(async (scope) => {

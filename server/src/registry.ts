@@ -3,6 +3,8 @@
  * exports a `Feature`: its action handlers and, when it keeps state, a `reset` that
  * seeds that state afresh (called at start and by the test control's reset).
  */
+import type { FastifyInstance } from 'fastify'
+
 export interface UploadedFile {
   field: string
   filename: string
@@ -47,6 +49,8 @@ export interface Feature {
   name: string
   actions: Record<string, ActionHandler>
   reset?: () => void
+  /** Plain HTTP routes of the service origin that the feature serves besides its actions (downloads, a payment app's callback). */
+  routes?: (app: FastifyInstance) => void
 }
 
 /** A reply for an action that needs a logged-in user when none is named. */

@@ -54,4 +54,43 @@ export const Pages = {
   MessageDetailsPage: () => import('@/ui/pages/home/message_details_page.vue'),
   /** Props: `type` (the service cell's position, 0 to 3), `service` (its AddValServices). */
   ServicePage: placeholder('ServicePage'),
+  // Opened across features; each owner replaces its placeholder with the real loader.
+  /** The payment result (orders). */
+  OrderResultPage: placeholder('OrderResultPage'),
+  /** One order (orders). */
+  OrderDetailPage: placeholder('OrderDetailPage'),
+  /** One ordered goods line (orders). */
+  OrderGoodsDetailPage: placeholder('OrderGoodsDetailPage'),
+  /** Parcel tracking (orders). */
+  ExpressPage: placeholder('ExpressPage'),
+  /** Pick-up details (orders). */
+  OrderDeliverPage: placeholder('OrderDeliverPage'),
+  /** Monthly order statistics (orders). */
+  OrderStatisticsPage: placeholder('OrderStatisticsPage'),
+  /** Order and bill export (orders). */
+  OrderDownLoadPage: placeholder('OrderDownLoadPage'),
+  /** Bills still to repay (bills). */
+  BillPage: placeholder('BillPage'),
+  /** One bill (bills). */
+  BillDetailPage: placeholder('BillDetailPage'),
+  /** Monthly bill statistics (bills). */
+  BillStatisticsPage: placeholder('BillStatisticsPage'),
+  /** Buyer credit per shop (bills). */
+  CreditPage: placeholder('CreditPage'),
+  /** After-sales tabs (after-sales). */
+  RefundPage: placeholder('RefundPage'),
+  /** One service order (after-sales). */
+  RefundDetailPage: placeholder('RefundDetailPage'),
+  /** Followed goods (member centre). */
+  AttentionPage: placeholder('AttentionPage'),
+  /** Account security (member centre). */
+  AccountSafePage: placeholder('AccountSafePage'),
+  /** Verification state and ways (account). */
+  CheckRealIdPage: placeholder('CheckRealIdPage'),
+  /** Phone binding (account). */
+  PhoneBindingPage: placeholder('PhoneBindingPage'),
+  /** E-mail binding (account). */
+  EmailBindingPage: placeholder('EmailBindingPage'),
+  /** Logged-in verification code, before a password change or rebinding (account). */
+  IdentityCodePage: placeholder('IdentityCodePage'),
 } satisfies Record<string, PageLoader>
