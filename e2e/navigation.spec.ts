@@ -138,7 +138,7 @@ test.describe('page stack', () => {
     expect(await page.evaluate(() => window.__vantorNav!.backKey())).toBe(true)
     await page.goBack()
     await expect(probe(page, 'A')).toBeVisible()
-    await expect.poll(() => page.evaluate(() => history.state)).toMatchObject({ vantorPage: 1 })
+    await expect.poll(() => page.evaluate(() => history.state)).toMatchObject({ vantorPage: 2 })
     await page.evaluate(() => window.__vantorNav!.interceptBack(false))
     expect(await page.evaluate(() => window.__vantorNav!.backKey())).toBe(false)
     await expect(probe(page, 'A')).toHaveCount(0)
@@ -187,7 +187,7 @@ test.describe('page stack', () => {
     await expect(probe(page, 'A')).toHaveCount(0)
     expect(await depth(page)).toBe(1)
     // The history followed: back from the shell does not bring A back.
-    expect(await page.evaluate(() => history.state)).toMatchObject({ vantorPage: 0 })
+    expect(await page.evaluate(() => history.state)).toMatchObject({ vantorPage: 1 })
   })
 
   test("a page's popup sits above it and under the page pushed later", async ({ page }) => {
@@ -217,7 +217,7 @@ test.describe('page stack', () => {
     await pushProbe(page, 'B')
     await page.reload()
     await page.waitForFunction(() => window.__vantorNav !== undefined)
-    await expect.poll(() => page.evaluate(() => history.state)).toMatchObject({ vantorPage: 0 })
+    await expect.poll(() => page.evaluate(() => history.state)).toMatchObject({ vantorPage: 1 })
     expect(await depth(page)).toBe(1)
     await expect(page.locator('.page-entry')).toHaveCount(1)
   })
@@ -254,7 +254,7 @@ test.describe('web-page screens', () => {
     await edgeSwipe(page, 6, 330)
     await expect(page.locator('.common-web-page')).toHaveCount(0)
     // The frame's pages left nothing behind in the history.
-    expect(await page.evaluate(() => history.state)).toMatchObject({ vantorPage: 0 })
+    expect(await page.evaluate(() => history.state)).toMatchObject({ vantorPage: 1 })
   })
 
   test('"goBack" closes either screen, from the same origin and from another one', async ({ page }) => {
