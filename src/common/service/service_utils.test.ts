@@ -195,6 +195,23 @@ describe('httpsRequest against the stand-in', () => {
     expect([SpUtil.getString('app_sid'), SpUtil.getString('aes_key')]).toEqual([kept.sid, kept.key])
   })
 
+  it('on "4" from several requests in flight opens one login page, from a screen still there', async () => {
+    await session()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    standIn.next({ action: '100200', code: '4', errorMessage: 'x', times: 3 })
+    const first = { mounted: true }
+    const second = { mounted: true }
+    await Promise.all([httpsRequest(first, '100200', '1', {}), httpsRequest(second, '100200', '1', {}), httpsRequest(second, '100200', '1', {})])
+    first.mounted = false
+    vi.advanceTimersByTime(LOGIN_PAGE_DELAY_MS)
+    expect(spies().login.mock.calls).toEqual([[second]])
+    // Once that one is open, a later "4" schedules again (the router keeps it to one page).
+    standIn.next({ action: '100200', code: '4', errorMessage: 'x' })
+    await httpsRequest(second, '100200', '1', {})
+    vi.advanceTimersByTime(LOGIN_PAGE_DELAY_MS)
+    expect(spies().login).toHaveBeenCalledTimes(2)
+  })
+
   it('on "4" opens no login page for a screen that has closed meanwhile, and without a context only logs out', async () => {
     await session()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })

@@ -303,16 +303,34 @@ async function send(
       void Utils.removeLocalUser().catch(() => {})
       if (ctx) {
         Utils.showMsgToast(ctx, asText(reply.errorMessage))
-        setTimeout(() => {
-          // The login page needs a screen that is still there.
-          if (ctx.mounted) NavigatorRouter.gotoLoginPage(ctx)
-        }, LOGIN_PAGE_DELAY_MS)
+        scheduleLoginPage(ctx)
       }
       return null
     default:
       debugPrint('请求成功>>>>>>')
       return { responsePacket: await readPacket(sealed), code, errorMessage: asText(reply.errorMessage) }
   }
+}
+
+/**
+ * Screens whose replies said "4" since the login page was last scheduled. Several replies in
+ * flight (a home refresh sends four) schedule one login page, opened from the first of
+ * these screens that is still there.
+ */
+let loginPageAskers: BuildContext[] | null = null
+
+function scheduleLoginPage(ctx: BuildContext): void {
+  if (loginPageAskers) {
+    loginPageAskers.push(ctx)
+    return
+  }
+  loginPageAskers = [ctx]
+  setTimeout(() => {
+    const live = loginPageAskers?.find((c) => c.mounted)
+    loginPageAskers = null
+    // The login page needs a screen that is still there.
+    if (live) NavigatorRouter.gotoLoginPage(live)
+  }, LOGIN_PAGE_DELAY_MS)
 }
 
 /** The upgrade dialog, at most once per run; a reply without usable upgrade data is a failure. */
