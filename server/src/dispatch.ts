@@ -7,6 +7,7 @@ import { writeJson } from '../../src/common/utils/json_writer'
 import type { Control, ForcedReply, LoggedRequest } from './control'
 import { aesDecrypt, aesEncrypt, parseHexKey, rsaHybridDecrypt } from './crypto'
 import type { ActionHandler, ActionReply, Feature, UploadedFile } from './registry'
+import { redactParams } from './redact'
 import type { SessionTable } from './sessions'
 import { userForToken } from './users'
 
@@ -143,7 +144,7 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
       log(`action ${action} → 1${suffix}`)
       return outcome(envelope({ code: '1', errorMessage: '会话已过期' }, undefined, null), undefined)
     }
-    entry.params = params
+    entry.params = redactParams(action, params)
     const forced = control.take(action)
     if (forced?.delayMs) await deps.sleep(forced.delayMs)
     if (forced?.body !== undefined) {
