@@ -1,4 +1,5 @@
 import type { Feature } from '../registry'
+import { accountFeature } from './account'
 import { advertsFeature } from './adverts'
 import { cartFeature } from './cart'
 import { configFeature } from './config'
@@ -21,6 +22,7 @@ export const features: Feature[] = [
   ledgerFeature,
   configFeature,
   advertsFeature,
+  accountFeature,
   cartFeature,
   creditFeature,
   ordersAgainFeature,

@@ -36,6 +36,39 @@ export const ActionCodes = {
   reorderGoods: '100715',
   /** The logged-in user's verification state. */
   realIdState: '100027',
+  /** Account: the SMS login code and the SMS login. */
+  loginSmsCode: '100001',
+  loginSms: '100006',
+  /** Account: registration check, its SMS code and the account's creation. */
+  registerCheck: '100002',
+  registerSmsCode: '100003',
+  register: '100004',
+  /** Account: login by account and password. */
+  loginAccount: '100007',
+  /** Account: forgotten password — the account, the SMS / e-mail codes, the new password. */
+  forgotAccount: '100008',
+  forgotSmsCode: '100009',
+  forgotSmsPassword: '100010',
+  forgotEmailCode: '100011',
+  forgotEmailPassword: '100012',
+  /** Account: password change of the logged-in user by SMS or e-mail. */
+  changeSmsCode: '100013',
+  changeSmsPassword: '100014',
+  changeEmailCode: '100015',
+  changeEmailPassword: '100016',
+  /** Account: e-mail binding — SMS code, its check, the e-mail code and the binding. */
+  bindEmailSmsCode: '100017',
+  bindEmailSmsCheck: '100018',
+  bindEmailCode: '100019',
+  bindEmail: '100020',
+  /** Account: phone binding code and binding. */
+  bindPhoneCode: '100021',
+  bindPhone: '100022',
+  /** Account: verification upload with the document photos. */
+  realIdSubmit: '100026',
+  /** Account: WeChat code and QQ token exchanges. */
+  wechatLogin: '100800',
+  qqLogin: '100801',
   /** Add units of one goods to the cart. */
   addCart: '100501',
   /** Put an earlier order's goods back into the cart. */

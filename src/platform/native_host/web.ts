@@ -4,6 +4,8 @@ import { Device } from '@capacitor/device'
 import { version as buildVersion } from '../../../package.json'
 import { buildSettings } from '@/common/config/build_settings'
 import { aesDecrypt, aesEncrypt, createAesKeyHex, rsaEncrypt } from './cipher'
+import { showCaptchaSheet } from './captcha_sheet'
+import { captchaTicket } from './captcha_ticket'
 import { setPendingLaunchLink, takeLaunchParam } from './launch_param'
 import {
   HOST_ERROR,
@@ -99,8 +101,10 @@ export class VantorToNativeWeb extends WebPlugin implements VantorToNativePlugin
   }
 
   // Not served in the browser yet: they answer as a host without a handler does.
+  /** The captcha sheet of the browser; its outcome as JSON text ("ret" 0 with a ticket when passed). */
   async pic_code(_options: DataOptions): Promise<TextResult> {
-    throw this.unimplemented('pic_code is not implemented on web')
+    const outcome = await showCaptchaSheet({ fetchTicket: captchaTicket })
+    return { value: JSON.stringify(outcome) }
   }
 
   async is_ABC(): Promise<TextResult> {

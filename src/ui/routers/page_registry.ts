@@ -28,10 +28,10 @@ export const Pages = {
   MemberPage: placeholder('MemberPage', false),
 
   // Named routes.
-  LoginAcountPage: placeholder('LoginAcountPage'),
-  LoginSmsPage: placeholder('LoginSmsPage'),
-  RegisterPage: placeholder('RegisterPage'),
-  PasswordNamePage: placeholder('PasswordNamePage'),
+  LoginAcountPage: () => import('@/ui/pages/user/login_acount_page.vue'),
+  LoginSmsPage: () => import('@/ui/pages/user/login_sms_page.vue'),
+  RegisterPage: () => import('@/ui/pages/user/register_page.vue'),
+  PasswordNamePage: () => import('@/ui/pages/user/password/password_name_page.vue'),
   /** Props: `chooseMode`. */
   AddressPage: placeholder('AddressPage'),
   SettingsPage: placeholder('SettingsPage'),
@@ -85,12 +85,24 @@ export const Pages = {
   AttentionPage: placeholder('AttentionPage'),
   /** Account security (member centre). */
   AccountSafePage: placeholder('AccountSafePage'),
-  /** Verification state and ways (account). */
-  CheckRealIdPage: placeholder('CheckRealIdPage'),
-  /** Phone binding (account). */
-  PhoneBindingPage: placeholder('PhoneBindingPage'),
-  /** E-mail binding (account). */
-  EmailBindingPage: placeholder('EmailBindingPage'),
-  /** Logged-in verification code, before a password change or rebinding (account). */
-  IdentityCodePage: placeholder('IdentityCodePage'),
+  /** Personal verification, no props (account). */
+  CheckRealIdPage: () => import('@/ui/pages/user/check_realid_page.vue'),
+  /** Company verification; props `userType`, `quality`, `name`, `idType`, `idCode`, `frontImage`, `backImage` (account). */
+  CompanyRealPage: () => import('@/ui/pages/user/company_real_page.vue'),
+  /** Phone binding; props `fromWx`, `wxOpenId`, `fromQQ`, `qqOpenId`, all optional (account). */
+  PhoneBindingPage: () => import('@/ui/pages/user/phone_binding_page.vue'),
+  /** E-mail binding; prop `session` (account). */
+  EmailBindingPage: () => import('@/ui/pages/user/email_binding_page.vue'),
+  /** Logged-in verification code; prop `params` {"phoneOrEmail", "formType"} (account). */
+  IdentityCodePage: () => import('@/ui/pages/user/identity_code_page.vue'),
+  /** Verification-way choice; prop `params` {"type", "session", "phone", "email"} (account). */
+  IdentityPage: () => import('@/ui/pages/user/password/identity_page.vue'),
+  /** Forgotten-password code; prop `params` (account). */
+  PasswordSendCodePage: () => import('@/ui/pages/user/password/password_send_code_page.vue'),
+  /** New password; prop `params` {"pageType", "phoneOrEmail", "session", "code"} (account). */
+  PasswordSetNewPage: () => import('@/ui/pages/user/password/password_set_new_page.vue'),
+  /** Registration code and password; prop `params` {"countryCode", "phone", "session"} (account). */
+  RegisterSmsPage: () => import('@/ui/pages/user/register_sms_page.vue'),
+  /** Phone already bound; prop `params` with the "100002" packet as "response" (account). */
+  RegisterUntyingPage: () => import('@/ui/pages/user/register_untying_page.vue'),
 } satisfies Record<string, PageLoader>
