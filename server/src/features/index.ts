@@ -12,6 +12,7 @@ import { memberFeature } from './member'
 import { messagesFeature } from './messages'
 import { messagesPushFeature } from './messages_push'
 import { ordersAgainFeature } from './orders_again'
+import { paymentFeature } from './payment'
 import { storeFeature } from './store'
 import { storeDetailFeature } from './store_detail'
 
@@ -23,6 +24,7 @@ export const features: Feature[] = [
   advertsFeature,
   cartFeature,
   creditFeature,
+  paymentFeature,
   ordersAgainFeature,
   customerServiceFeature,
   homeFeature,
