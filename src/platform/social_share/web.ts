@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core'
-import type { QQShare, ShareResult, SocialSharePlugin, WeChatWebPageShare } from './definitions'
+import { isPayAppInstalled, startPayApp, tradenoIn } from '@/platform/pay_app/pay_app'
+import type { QQShare, ShareResult, SocialSharePlugin, WeChatMiniProgram, WeChatPayRequest, WeChatWebPageShare } from './definitions'
 
 export type RecordedShare =
   | ({ target: 'wechat' } & WeChatWebPageShare)
@@ -31,6 +32,22 @@ export class SocialShareWeb extends WebPlugin implements SocialSharePlugin {
   async shareQzone(options: QQShare): Promise<ShareResult> {
     this.shares.push({ target: 'qzone', ...options })
     return offer(options.title, options.summary, options.targetUrl)
+  }
+
+  // ----- WeChat payment: played by the simulated payment app -----
+
+  async isWeChatInstalled(): Promise<{ installed: boolean }> {
+    return { installed: isPayAppInstalled('wechat') }
+  }
+
+  /** The mini-program pays the trade named by the path's "tradeno". */
+  async launchMiniProgram(options: WeChatMiniProgram): Promise<void> {
+    const query = options.path.split('?')[1] ?? ''
+    await startPayApp('wechat', tradenoIn(new URLSearchParams(query).get('tradeno') ?? ''))
+  }
+
+  async payWeChat(options: WeChatPayRequest): Promise<void> {
+    await startPayApp('wechat', tradenoIn(options.prepayId))
   }
 }
 
