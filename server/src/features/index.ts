@@ -13,6 +13,7 @@ import { memberFeature } from './member'
 import { messagesFeature } from './messages'
 import { messagesPushFeature } from './messages_push'
 import { ordersAgainFeature } from './orders_again'
+import { paymentFeature } from './payment'
 import { storeFeature } from './store'
 import { storeDetailFeature } from './store_detail'
 
@@ -25,6 +26,7 @@ export const features: Feature[] = [
   accountFeature,
   cartFeature,
   creditFeature,
+  paymentFeature,
   ordersAgainFeature,
   customerServiceFeature,
   homeFeature,

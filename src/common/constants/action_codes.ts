@@ -71,6 +71,24 @@ export const ActionCodes = {
   qqLogin: '100801',
   /** Add units of one goods to the cart. */
   addCart: '100501',
+  /** The cart: lines by shop, invalid lines, suggestions and the badge count. */
+  cartList: '100500',
+  /** Change the quantity of one cart line. */
+  changeCart: '100502',
+  /** Delete a cart line, or every invalid line. */
+  deleteCart: '100503',
+  /** Create a new order (and pay it). */
+  createOrder: '100504',
+  /** Pay an existing order. */
+  payOrder: '100507',
+  /** Repay bills. */
+  repayBills: '100511',
+  /** The pay channels offered for a set of shops. */
+  payChannels: '100710',
+  /** The buyer's delivery addresses. */
+  addresses: '100028',
+  /** The buyer credit each shop grants. */
+  storeCredit: '100600',
   /** Put an earlier order's goods back into the cart. */
   buyAgain: '100509',
   /** The iOS store-review flag: share buttons show only once the app is approved. */

@@ -55,9 +55,6 @@ describe('VantorToNative in the browser', () => {
 
   it.each([
     ['pic_code', () => VantorToNative.pic_code({ data: 'Vantor Hello !' })],
-    ['is_ABC', () => VantorToNative.is_ABC()],
-    ['pay', () => VantorToNative.pay({ data: 'token' })],
-    ['icbc_pay', () => VantorToNative.icbc_pay({ data: 'icbc' })],
     ['open_url', () => VantorToNative.open_url({ url: 'https://example.com/a.xlsx' })],
   ])('answers %s as a host without a handler does', async (_name, call) => {
     const err: unknown = await (call() as Promise<unknown>).then(
@@ -65,6 +62,17 @@ describe('VantorToNative in the browser', () => {
       (e: unknown) => e,
     )
     expect(isMissingHandler(err)).toBe(true)
+  })
+
+  it('tells the bank app as installed and refuses a payment token that names no trade', async () => {
+    expect(JSON.parse((await VantorToNative.is_ABC()).value)).toEqual({ code: '1' })
+    for (const call of [() => VantorToNative.pay({ data: 'token' }), () => VantorToNative.icbc_pay({ data: 'icbc' })]) {
+      const err: unknown = await call().then(
+        () => null,
+        (e: unknown) => e,
+      )
+      expect(err).toMatchObject({ code: HOST_ERROR })
+    }
   })
 
   it('gives the device data as JSON text with the five texts', async () => {

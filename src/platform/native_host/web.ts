@@ -7,6 +7,7 @@ import { aesDecrypt, aesEncrypt, createAesKeyHex, rsaEncrypt } from './cipher'
 import { showCaptchaSheet } from './captcha_sheet'
 import { captchaTicket } from './captcha_ticket'
 import { setPendingLaunchLink, takeLaunchParam } from './launch_param'
+import { isPayAppInstalled, startPayApp, tradenoIn } from '@/platform/pay_app/pay_app'
 import {
   HOST_ERROR,
   type CipherOptions,
@@ -107,16 +108,19 @@ export class VantorToNativeWeb extends WebPlugin implements VantorToNativePlugin
     return { value: JSON.stringify(outcome) }
   }
 
+  // ----- the bank apps: played by the simulated payment app -----
+
   async is_ABC(): Promise<TextResult> {
-    throw this.unimplemented('is_ABC is not implemented on web')
+    return { value: JSON.stringify({ code: isPayAppInstalled('abc') ? '1' : '0' }) }
   }
 
-  async pay(_options: DataOptions): Promise<void> {
-    throw this.unimplemented('pay is not implemented on web')
+  /** Finishes once the bank app's sheet is up; a token of no known trade is an error of the host. */
+  async pay(options: DataOptions): Promise<void> {
+    await asHostCall('pay', () => startPayApp('abc', tradenoIn(text(options.data))))
   }
 
-  async icbc_pay(_options: DataOptions): Promise<void> {
-    throw this.unimplemented('icbc_pay is not implemented on web')
+  async icbc_pay(options: DataOptions): Promise<void> {
+    await asHostCall('icbc_pay', () => startPayApp('icbc', tradenoIn(text(options.data))))
   }
 
   async open_url(_options: { url: string | null }): Promise<void> {

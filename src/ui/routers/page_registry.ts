@@ -23,8 +23,8 @@ export const Pages = {
   HomePage: () => import('@/ui/pages/home/home_page.vue'),
   StorePage: () => import('@/ui/pages/store/store_page.vue'),
   CategoryPage: () => import('@/ui/pages/category/category_page.vue'),
-  /** Props: `fullPage` (false as the cart tab). */
-  CartPage: placeholder('CartPage', false),
+  /** Props: `isReBuy` (false as the cart tab), `reAddGoods` (goods to tick after each load). */
+  CartPage: () => import('@/ui/pages/cart/cart_page.vue'),
   MemberPage: placeholder('MemberPage', false),
 
   // Named routes.
@@ -48,6 +48,12 @@ export const Pages = {
   GoodsDetailPage: () => import('@/ui/pages/home/goods_detail_page/goods_detail_page.vue'),
   /** Props: `orderGoodsList` (ShoppingCartModel[]), `behaviorType` (1 cart or buy again, 2 buy now). */
   ConfirmOrderPage: () => import('@/ui/pages/cart/confirm_order_page.vue'),
+  /** Props: `isReBuy`, `reAddGoods`: the full-screen cart. */
+  FullCartPage: () => import('@/ui/pages/cart/full_cart_page.vue'),
+  /** Props: `payType`, `choosePayWay`, `isCanCreditPay`, `params`, `price`, `orders`, `shopCodes`. */
+  PayPage: () => import('@/ui/pages/cart/pay_page.vue'),
+  /** The weighing notice after a weigh-first order. */
+  GoodsWeightPage: () => import('@/ui/pages/cart/goods_weight_page.vue'),
   /** Props: `initIndex` (0 全部, 1 待支付, 2 待发货, 3 待收货, 4 已完成). */
   OrderPage: placeholder('OrderPage'),
   /** Props: `model` (a loaded MessageDetailsModel). */
