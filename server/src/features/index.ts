@@ -12,6 +12,7 @@ import { memberFeature } from './member'
 import { messagesFeature } from './messages'
 import { messagesPushFeature } from './messages_push'
 import { ordersAgainFeature } from './orders_again'
+import { ordersFeature } from './orders'
 import { storeFeature } from './store'
 import { storeDetailFeature } from './store_detail'
 
@@ -24,6 +25,7 @@ export const features: Feature[] = [
   cartFeature,
   creditFeature,
   ordersAgainFeature,
+  ordersFeature,
   customerServiceFeature,
   homeFeature,
   storeFeature,
