@@ -14,6 +14,7 @@ import { messagesFeature } from './messages'
 import { messagesPushFeature } from './messages_push'
 import { ordersAgainFeature } from './orders_again'
 import { paymentFeature } from './payment'
+import { ordersFeature } from './orders'
 import { storeFeature } from './store'
 import { storeDetailFeature } from './store_detail'
 
@@ -28,6 +29,7 @@ export const features: Feature[] = [
   creditFeature,
   paymentFeature,
   ordersAgainFeature,
+  ordersFeature,
   customerServiceFeature,
   homeFeature,
   storeFeature,

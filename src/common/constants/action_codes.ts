@@ -26,6 +26,12 @@ export const ActionCodes = {
   categoryContent: '100401',
   /** Order list; also the action of an order-state notification. */
   orderList: '100505',
+  /** Cancel (1), delete (2) or confirm receipt of (3) one order. */
+  orderOperation: '100508',
+  /** Remind the seller to ship a paid order. */
+  remindShipping: '100708',
+  /** One order by its number. */
+  oneOrder: '100706',
   /** Message list. */
   messages: '100700',
   /** One message, marked read. */

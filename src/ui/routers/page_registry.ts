@@ -55,7 +55,7 @@ export const Pages = {
   /** The weighing notice after a weigh-first order. */
   GoodsWeightPage: () => import('@/ui/pages/cart/goods_weight_page.vue'),
   /** Props: `initIndex` (0 全部, 1 待支付, 2 待发货, 3 待收货, 4 已完成). */
-  OrderPage: placeholder('OrderPage'),
+  OrderPage: () => import('@/ui/pages/my/order_page.vue'),
   /** Props: `model` (a loaded MessageDetailsModel). */
   MessageDetailsPage: () => import('@/ui/pages/home/message_details_page.vue'),
   /** Props: `type` (the service cell's position, 0 to 3), `service` (its AddValServices). */
@@ -63,8 +63,8 @@ export const Pages = {
   // Opened across features; each owner replaces its placeholder with the real loader.
   /** The payment result (orders). */
   OrderResultPage: placeholder('OrderResultPage'),
-  /** One order (orders). */
-  OrderDetailPage: placeholder('OrderDetailPage'),
+  /** Props: `order` (an Order), `isOrder` (true from the order list: with the action bar). */
+  OrderDetailPage: () => import('@/ui/pages/my/order_details_page.vue'),
   /** One ordered goods line (orders). */
   OrderGoodsDetailPage: placeholder('OrderGoodsDetailPage'),
   /** Parcel tracking (orders). */
