@@ -11,6 +11,7 @@ import { ledgerFeature } from './ledger'
 import { memberFeature } from './member'
 import { messagesFeature } from './messages'
 import { messagesPushFeature } from './messages_push'
+import { orderExtrasFeature } from './order_extras'
 import { ordersAgainFeature } from './orders_again'
 import { storeFeature } from './store'
 import { storeDetailFeature } from './store_detail'
@@ -24,6 +25,7 @@ export const features: Feature[] = [
   cartFeature,
   creditFeature,
   ordersAgainFeature,
+  orderExtrasFeature,
   customerServiceFeature,
   homeFeature,
   storeFeature,
