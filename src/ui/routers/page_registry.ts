@@ -59,8 +59,8 @@ export const Pages = {
   OrderResultPage: () => import('@/ui/pages/my/order_result_page.vue'),
   /** One order (orders). */
   OrderDetailPage: placeholder('OrderDetailPage'),
-  /** One ordered goods line (orders). */
-  OrderGoodsDetailPage: placeholder('OrderGoodsDetailPage'),
+  /** One ordered goods line. Props: `detailno`. */
+  OrderGoodsDetailPage: () => import('@/ui/pages/my/order_goods_detail_page.vue'),
   /** Parcel tracking. Props: `kdsList` (the order's OrderKds). */
   ExpressPage: () => import('@/ui/pages/my/express_page.vue'),
   /** Pick-up details. Props: `contact`, `phone`, `address`. */
