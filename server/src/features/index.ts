@@ -12,6 +12,7 @@ import { ledgerFeature } from './ledger'
 import { memberFeature } from './member'
 import { messagesFeature } from './messages'
 import { messagesPushFeature } from './messages_push'
+import { orderExtrasFeature } from './order_extras'
 import { ordersAgainFeature } from './orders_again'
 import { paymentFeature } from './payment'
 import { ordersFeature } from './orders'
@@ -30,6 +31,7 @@ export const features: Feature[] = [
   paymentFeature,
   ordersAgainFeature,
   ordersFeature,
+  orderExtrasFeature,
   customerServiceFeature,
   homeFeature,
   storeFeature,

@@ -30,8 +30,18 @@ export const ActionCodes = {
   orderOperation: '100508',
   /** Remind the seller to ship a paid order. */
   remindShipping: '100708',
+  /** Payment state of a trade handed to a payment app. */
+  payState: '100506',
+  /** A parcel's tracking: the carrier's steps and the order's own. */
+  expressTrace: '100703',
+  /** One ordered goods line, with its variant and parcels. */
+  orderGoodsDetail: '100704',
+  /** The buyer's orders month by month. */
+  orderStatistics: '100705',
   /** One order by its number. */
-  oneOrder: '100706',
+  orderDetail: '100706',
+  /** Orders or bills of a date range as a spreadsheet link. */
+  exportExcel: '100707',
   /** Message list. */
   messages: '100700',
   /** One message, marked read. */

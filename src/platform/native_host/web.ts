@@ -3,6 +3,7 @@ import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { version as buildVersion } from '../../../package.json'
 import { buildSettings } from '@/common/config/build_settings'
+import { httpAddress } from '@/common/utils/web_address'
 import { aesDecrypt, aesEncrypt, createAesKeyHex, rsaEncrypt } from './cipher'
 import { showCaptchaSheet } from './captcha_sheet'
 import { captchaTicket } from './captcha_ticket'
@@ -123,8 +124,12 @@ export class VantorToNativeWeb extends WebPlugin implements VantorToNativePlugin
     await asHostCall('icbc_pay', () => startPayApp('icbc', tradenoIn(text(options.data))))
   }
 
-  async open_url(_options: { url: string | null }): Promise<void> {
-    throw this.unimplemented('open_url is not implemented on web')
+  /** Opens the address in a new browsing context; an address that is not http(s) is refused. */
+  async open_url(options: { url: string | null }): Promise<void> {
+    const url = httpAddress(options.url ?? '')
+    if (url === null) throw new Error('open_url: not a web address')
+    // With "noopener" browsers answer null even when the tab opened; only a missing window.open fails.
+    if (globalThis.open?.(url.href, '_blank', 'noopener') === undefined) throw new Error('open_url: no window to open')
   }
 
   async voice_start(): Promise<void> {

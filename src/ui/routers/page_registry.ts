@@ -61,20 +61,20 @@ export const Pages = {
   /** Props: `type` (the service cell's position, 0 to 3), `service` (its AddValServices). */
   ServicePage: placeholder('ServicePage'),
   // Opened across features; each owner replaces its placeholder with the real loader.
-  /** The payment result (orders). */
-  OrderResultPage: placeholder('OrderResultPage'),
+  /** The payment result. Props: `payWay` (1 credit, 2 an order through an app, 3 bills through an app), `price`, `tradeno`. */
+  OrderResultPage: () => import('@/ui/pages/my/order_result_page.vue'),
   /** Props: `order` (an Order), `isOrder` (true from the order list: with the action bar). */
   OrderDetailPage: () => import('@/ui/pages/my/order_details_page.vue'),
-  /** One ordered goods line (orders). */
-  OrderGoodsDetailPage: placeholder('OrderGoodsDetailPage'),
-  /** Parcel tracking (orders). */
-  ExpressPage: placeholder('ExpressPage'),
-  /** Pick-up details (orders). */
-  OrderDeliverPage: placeholder('OrderDeliverPage'),
-  /** Monthly order statistics (orders). */
-  OrderStatisticsPage: placeholder('OrderStatisticsPage'),
-  /** Order and bill export (orders). */
-  OrderDownLoadPage: placeholder('OrderDownLoadPage'),
+  /** One ordered goods line. Props: `detailno`. */
+  OrderGoodsDetailPage: () => import('@/ui/pages/my/order_goods_detail_page.vue'),
+  /** Parcel tracking. Props: `kdsList` (the order's OrderKds). */
+  ExpressPage: () => import('@/ui/pages/my/express_page.vue'),
+  /** Pick-up details. Props: `contact`, `phone`, `address`. */
+  OrderDeliverPage: () => import('@/ui/pages/my/order_deliver_page.vue'),
+  /** Monthly order statistics. */
+  OrderStatisticsPage: () => import('@/ui/pages/my/order_statistics_page.vue'),
+  /** Order and bill export. Props: `exprotExcelType` (0 orders, 1 bills). */
+  OrderDownLoadPage: () => import('@/ui/pages/my/order_download_page.vue'),
   /** Bills still to repay (bills). */
   BillPage: placeholder('BillPage'),
   /** One bill (bills). */
