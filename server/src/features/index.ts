@@ -1,5 +1,7 @@
 import type { Feature } from '../registry'
 import { advertsFeature } from './adverts'
+import { aftersalesFeature } from './aftersales'
+import { billsFeature } from './bills'
 import { cartFeature } from './cart'
 import { configFeature } from './config'
 import { creditFeature } from './credit'
@@ -23,6 +25,8 @@ export const features: Feature[] = [
   advertsFeature,
   cartFeature,
   creditFeature,
+  billsFeature,
+  aftersalesFeature,
   ordersAgainFeature,
   customerServiceFeature,
   homeFeature,
