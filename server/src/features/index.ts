@@ -1,6 +1,8 @@
 import type { Feature } from '../registry'
 import { accountFeature } from './account'
 import { advertsFeature } from './adverts'
+import { aftersalesFeature } from './aftersales'
+import { billsFeature } from './bills'
 import { cartFeature } from './cart'
 import { configFeature } from './config'
 import { creditFeature } from './credit'
@@ -29,6 +31,8 @@ export const features: Feature[] = [
   cartFeature,
   creditFeature,
   paymentFeature,
+  billsFeature,
+  aftersalesFeature,
   ordersAgainFeature,
   ordersFeature,
   orderExtrasFeature,
