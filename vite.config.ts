@@ -71,6 +71,16 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
       {
+        // Vant's icon font comes inlined in its style sheets, with a remote copy on a font host
+        // as the fallback; the app ships only its own copy and talks to no font host.
+        name: 'vant-icon-font',
+        enforce: 'pre' as const,
+        transform(code: string, id: string) {
+          if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id) || !code.includes('vant-icon')) return null
+          return { code: code.replace(/,\s*url\((["']?)(?:https?:)?\/\/[^)]*\)\s*format\((["'])woff2?\2\)/g, ''), map: null }
+        },
+      },
+      {
         name: 'app-csp',
         transformIndexHtml: (html: string, ctx: { server?: unknown }) =>
           html.replace('%APP_CSP%', contentSecurityPolicy(settings, ctx.server !== undefined)),

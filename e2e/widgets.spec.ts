@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test } from './kit'
+import type { Locator, Page } from '@playwright/test'
 
 /**
  * The shared components in a phone browser, on their showcase page: paging and
