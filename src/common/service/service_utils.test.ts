@@ -155,6 +155,14 @@ describe('httpsRequest against the stand-in', () => {
     expect(usePageIndexProvide().showUpload).toBe(true)
   })
 
+  it('reads an announcement without its keys as none, and still opens the dialog', async () => {
+    await session()
+    standIn.next({ action: '100200', code: '2', packet: { banner: [] }, extraData: {} })
+    const reply = await httpsRequest(ctx, '100200', '1', {})
+    expect(reply?.code).toBe('0')
+    expect(spies().forced.mock.calls[0]?.slice(0, 5)).toEqual([null, ctx, '', '', null])
+  })
+
   it('yields "0" for an upgrade code of another action, without a dialog', async () => {
     await session()
     standIn.next({ action: '100100', code: '2', extraData: upgradeData })

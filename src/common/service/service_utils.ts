@@ -338,13 +338,17 @@ function offerUpgrade(ctx: BuildContext, code: string, extraData: unknown): void
   const shell = usePageIndexProvide()
   if (shell.showUpload) return
   if (!isJsonObject(extraData)) throw new RoadFailure('升级信息缺失')
-  const { updateUrl, title, context, version } = extraData
   shell.changeShowUpload()
-  if (typeof updateUrl !== 'string' || typeof title !== 'string' || typeof context !== 'string' || typeof version !== 'string') {
-    throw new RoadFailure('升级信息不是文本')
+  // Every key may be absent (none); one that is there must be a text.
+  const text = (key: string): string | null => {
+    const v = extraData[key]
+    if (v === undefined || v === null) return null
+    if (typeof v !== 'string') throw new RoadFailure('升级信息不是文本')
+    return v
   }
+  const [updateUrl, title, context, version] = [text('updateUrl'), text('title'), text('context'), text('version')]
   const open = code === EnvelopeCodes.forcedUpgrade ? Utils.showForceUploadDialog : Utils.showUploadDialog
-  open.call(Utils, title, ctx, context, version, updateUrl, AppUploadAppFuc)
+  open.call(Utils, title, ctx, context ?? '', version ?? '', updateUrl, AppUploadAppFuc)
 }
 
 /** The decrypted packet read as JSON; none for an absent or empty packet (and then no native call). */
