@@ -3,7 +3,8 @@
 //      score, FCP, LCP, TBT, CLS, speed index and bytes, with simulated and with applied
 //      throttling; plus the gzip bytes of the style sheets that block the first paint.
 //   2. A later start (consent stored, no advert, assets cached) with 150 ms round trips,
-//      1.6 Mbps and the CPU 4× slower: navigation to the first goods cell in view.
+//      1.6 Mbps and the CPU 4× slower: navigation to the first goods cell laid out (the home
+//      content above it fills a phone's first screen).
 //   3. The home tab scrolled by the compositor (touch scroll gestures through CDP) over 500
 //      and 5,000 goods: frames over 50 ms and the longest animation frame.
 //   4. The request road against a plain POST of the same size, 200 calls each, interleaved.
@@ -104,6 +105,7 @@ function row(group, what, values, unit, goal = '') {
     if (unit === 's') return (v / 1000).toFixed(2)
     if (unit === 'KiB') return (v / 1024).toFixed(1)
     if (unit === '') return v.toFixed(3)
+    if (unit === '×') return v.toFixed(2)
     return Number.isInteger(v) ? String(v) : v.toFixed(1)
   }
   const spread = s.length > 1 ? `${fmt(s[0])}–${fmt(s[s.length - 1])}` : ''
@@ -269,22 +271,25 @@ async function laterStart(browser, base) {
     const ms = await page.evaluate(
       () =>
         new Promise((resolve, reject) => {
-          const limit = setTimeout(() => reject(new Error('no goods cell in view within 60 s')), 60_000)
+          const limit = setTimeout(() => reject(new Error('no goods cell laid out within 60 s')), 60_000)
           const check = () => {
             const cell = document.querySelector('[data-testid="goods-cell"]')
             const box = cell?.getBoundingClientRect()
-            if (box && box.height > 0 && box.top < innerHeight && box.bottom > 0) {
+            if (box && box.height > 0) {
               clearTimeout(limit)
               resolve(performance.now())
             } else requestAnimationFrame(check)
           }
           check()
         }),
-    )
+    ).catch(async (error) => {
+      await page.screenshot({ path: '.bench/later-start-failed.png' })
+      throw error
+    })
     times.push(ms)
     await context.close()
   }
-  row('later start (150 ms, 1.6 Mbps, 4× CPU)', 'first goods cell in view', times, 's', '≤ 3.0')
+  row('later start (150 ms, 1.6 Mbps, 4× CPU)', 'first goods cell laid out', times, 's', '≤ 3.0')
 }
 
 // ----- 3. the home scroll -----

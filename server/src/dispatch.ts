@@ -8,6 +8,7 @@ import type { Control, ForcedReply, LoggedRequest } from './control'
 import { aesDecrypt, aesEncrypt, parseHexKey, rsaHybridDecrypt } from './crypto'
 import { refused } from './registry'
 import type { ActionHandler, ActionReply, Feature, UploadedFile } from './registry'
+import { redactParams } from './redact'
 import type { ExchangeLimiter, SessionTable } from './sessions'
 import { userForToken } from './users'
 
@@ -189,7 +190,7 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
     }
     if (params.actionCode !== action) return refuse(MISMATCHED, 'another action code inside')
     if (!sessions.firstSight(sid, packet)) return refuse(REPLAYED, 'a replay')
-    entry.params = params
+    entry.params = redactParams(action, params)
     const forced = control.take(action)
     if (forced?.delayMs) await deps.sleep(forced.delayMs)
     if (forced?.body !== undefined) {
