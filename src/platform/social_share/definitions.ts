@@ -26,8 +26,35 @@ export interface QQShare {
   imageUrl: string
 }
 
+// ----- WeChat payment (the pay page) -----
+
+/** A WeChat mini-program to open: its original id, the page path with its query, the edition. */
+export interface WeChatMiniProgram {
+  userName: string
+  path: string
+  /** 0 release, 1 test, 2 preview. */
+  miniProgramType: 0 | 1 | 2
+}
+
+/** The seven values of a WeChat app payment, passed unchanged from the service's "payInfo". */
+export interface WeChatPayRequest {
+  appId: string
+  partnerId: string
+  prepayId: string
+  packageValue: string
+  nonceStr: string
+  timeStamp: number
+  sign: string
+}
+
+/** The WeChat calls of the pay page; each finishes once WeChat has been started. */
+export interface WeChatPayPlugin {
+  launchMiniProgram(options: WeChatMiniProgram): Promise<void>
+  payWeChat(options: WeChatPayRequest): Promise<void>
+}
+
 /** Sharing a web page to WeChat and QQ. Results are informative only; nobody waits on them. */
-export interface SocialSharePlugin extends SocialLoginPlugin {
+export interface SocialSharePlugin extends SocialLoginPlugin, WeChatPayPlugin {
   /** Registers the app with the WeChat SDK (once, at start). */
   registerWeChat(options: { appId: string; universalLink: string }): Promise<void>
   /** Registers the app with the QQ SDK (once, at start). */

@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core'
-import type { QQLoginResult, QQShare, ShareResult, SocialSharePlugin, WeChatResponse, WeChatWebPageShare } from './definitions'
+import { isPayAppInstalled, startPayApp, tradenoIn } from '@/platform/pay_app/pay_app'
+import type { QQLoginResult, QQShare, ShareResult, SocialSharePlugin, WeChatMiniProgram, WeChatPayRequest, WeChatResponse, WeChatWebPageShare } from './definitions'
 import { showAuthSheet, type AuthAnswer } from './auth_sheet'
 
 export type RecordedShare =
@@ -39,8 +40,9 @@ export class SocialShareWeb extends WebPlugin implements SocialSharePlugin {
   /** What journeys set: whether each app "is installed", who authorises, and how the next sheet is answered. */
   readonly login: SocialLoginTestHook = { weChatInstalled: true, qqInstalled: true, person: 'guest', next: 'sheet' }
 
+  /** Installed unless a journey says otherwise through either app's hook (login or payment). */
   async isWeChatInstalled(): Promise<{ value: boolean }> {
-    return { value: this.login.weChatInstalled }
+    return { value: this.login.weChatInstalled && isPayAppInstalled('wechat') }
   }
 
   /** The simulated WeChat: an authorisation sheet, then the answer on "weChatResponse". */
@@ -76,6 +78,18 @@ export class SocialShareWeb extends WebPlugin implements SocialSharePlugin {
     const next = this.login.next
     this.login.next = 'sheet'
     return next === 'sheet' ? showAuthSheet(app) : Promise.resolve(next)
+  }
+
+  // ----- WeChat payment: played by the simulated payment app -----
+
+  /** The mini-program pays the trade named by the path's "tradeno". */
+  async launchMiniProgram(options: WeChatMiniProgram): Promise<void> {
+    const query = options.path.split('?')[1] ?? ''
+    await startPayApp('wechat', tradenoIn(new URLSearchParams(query).get('tradeno') ?? ''))
+  }
+
+  async payWeChat(options: WeChatPayRequest): Promise<void> {
+    await startPayApp('wechat', tradenoIn(options.prepayId))
   }
 }
 
