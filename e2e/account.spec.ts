@@ -4,7 +4,7 @@
  * and one buyer after another on the same phone.
  */
 import type { Page } from '@playwright/test'
-import { buyer, expect, openApp, pushPage, requests, test } from './kit'
+import { allowConsoleErrors, buyer, expect, openApp, pushPage, requests, test } from './kit'
 
 const shots = 'e2e/screenshots'
 const PHONE = '13812345678'
@@ -33,7 +33,12 @@ const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact:
 const main = (page: Page) => page.getByTestId('main-button').last()
 const toast = (page: Page) => page.getByTestId('app-toast')
 
+// Logged out, the shell's start asks Vant's icon style sheet for its web font on a CDN, which
+// the page's policy blocks (the font is inlined as well): not a fault of these pages.
+const CDN_FONT = /Loading the font 'http:\/\/at\.alicdn\.com\//
+
 async function openLogin(page: Page): Promise<void> {
+  allowConsoleErrors(page, CDN_FONT)
   await openApp(page, { user: null })
   await page.evaluate(() => window.__vantorNav!.pushNamed('/login'))
   await expect(page.getByText('账号密码登录')).toBeVisible()
@@ -82,7 +87,7 @@ test.describe('logins', () => {
     await expect(page.locator('.index-page')).toBeVisible()
   })
 
-  test('a first WeChat login binds a phone and ends on home; a later one logs in at once', async ({ page }) => {
+  test('a first WeChat login binds a phone and ends on home', async ({ page }) => {
     await openLogin(page)
     await page.evaluate(() => {
       ;(window as unknown as { __share: { login: { person: string } } }).__share.login.person = 'wxnew'
@@ -120,6 +125,7 @@ test.describe('logins', () => {
   })
 
   test('logging in as another buyer shows nothing of the first', async ({ page }) => {
+    allowConsoleErrors(page, CDN_FONT)
     await openApp(page, { user: 0, tab: 0 })
     await page.evaluate(() => window.__vantorNav!.setCartCount(5))
     await expect(page.locator('.index-page__badge')).toHaveText('5')
@@ -162,7 +168,7 @@ test.describe('registration and passwords', () => {
     test(`resets a forgotten password by ${way} and returns to the login page`, async ({ page }) => {
       await openLogin(page)
       await page.getByText('忘记密码').click()
-      await field(page, '用户名/邮箱/手机号').fill('lichen88')
+      await field(page, '用户名/邮箱/手机号').last().fill('lichen88')
       await main(page).click()
       await solveCaptcha(page)
       await expect(page.getByText('请选择任意一种验证方式，验证通过即可设置新密码')).toBeVisible()
@@ -188,6 +194,7 @@ test.describe('registration and passwords', () => {
 
 test.describe('verification', () => {
   test('a person submits two photos and the state goes under review', async ({ page }) => {
+    allowConsoleErrors(page, CDN_FONT)
     await openApp(page, { user: 2, tab: 0 })
     await pushPage(page, 'CheckRealIdPage')
     await field(page, '真实姓名').fill('王芳')
