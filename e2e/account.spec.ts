@@ -193,7 +193,7 @@ test.describe('registration and passwords', () => {
 })
 
 test.describe('verification', () => {
-  test('a person submits two photos and the state goes under review', async ({ page }) => {
+  test('a person submits the form with both photos', async ({ page }) => {
     allowConsoleErrors(page, CDN_FONT)
     await openApp(page, { user: 2, tab: 0 })
     await pushPage(page, 'CheckRealIdPage')
@@ -211,6 +211,7 @@ test.describe('verification', () => {
       await page.getByText('从相册选择').click()
       await (await chooser).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: png })
       await expect(page.getByTestId(`photo-${side}`).locator('img.realid__photo-img')).toBeVisible()
+      await expect(page.getByText('从相册选择')).toBeHidden()
     }
     await page.screenshot({ path: `${shots}/account-realid.png` })
     await main(page).click()
