@@ -4,6 +4,7 @@ import type { ReplyMap, UploadFile } from '@/common/service/service_utils'
 import { httpsRequest } from '@/common/service/service_utils'
 import { Utils } from '@/common/utils/Utils'
 import { VantorToNative } from '@/platform/native_host'
+import { SocialShare } from '@/platform/social_share'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { NavigatorRouter } from '@/ui/routers/navigator_router'
 import { captchaPassed, COUNTDOWN_TICK_MS, NAVIGATE_DELAY_MS } from './account_form'
@@ -19,6 +20,9 @@ import type { PickedPhoto } from './photo_capture'
 
 vi.mock('@/common/service/service_utils', () => ({ httpsRequest: vi.fn() }))
 vi.mock('@/platform/native_host', () => ({ VantorToNative: { pic_code: vi.fn() } }))
+vi.mock('@/platform/social_share', () => ({
+  SocialShare: { isWeChatInstalled: vi.fn(async () => ({ value: true })), sendWeChatAuth: vi.fn(async () => {}), addListener: vi.fn() },
+}))
 vi.mock('@/common/utils/toast_utils', () => ({ showAPPLoadingToast: () => () => Promise.resolve() }))
 
 const ctx: BuildContext = { mounted: true }
@@ -269,5 +273,27 @@ describe('personal verification', () => {
     const [, , , params, opts] = request.mock.calls[0]!
     expect(params).toMatchObject({ userType: '2', quality: '1', IDType: '1', contactsPhone: 'tel x' })
     expect((opts?.fileList as UploadFile[]).map((f) => f.filename)).toEqual(['business_license.png', 'fr_cert_zm.png', 'fr_cert_fm.png'])
+  })
+})
+
+describe('WeChat login', () => {
+  const sentState = () => vi.mocked(SocialShare.sendWeChatAuth).mock.calls.at(-1)![0].state
+
+  it('exchanges only the authorisation answering its own request', async () => {
+    const s = new _LoginAcountPage(ctx)
+    request.mockResolvedValue(reply('0', { wxcode: 1, wxOpenId: 'owx_a' }))
+    // An answer while nothing is pending (a share elsewhere) is ignored.
+    s._onWxResponse({ kind: 'share', errCode: 0, code: null, state: null })
+    await s._wxLoginFuc()
+    const state = sentState()
+    expect(state).toMatch(/^[0-9a-f]{32}$/)
+    s._onWxResponse({ kind: 'auth', errCode: 0, code: 'c1', state: 'forged' })
+    await s._wxLoginFuc()
+    s._onWxResponse({ kind: 'auth', errCode: -4, code: null, state: sentState() })
+    await s._wxLoginFuc()
+    s._onWxResponse({ kind: 'auth', errCode: 0, code: 'c2', state: sentState() })
+    await flush()
+    expect(request.mock.calls.map((c) => c[3])).toEqual([{ code: 'c2' }])
+    expect(NavigatorRouter.push).toHaveBeenCalledTimes(1)
   })
 })
