@@ -58,7 +58,7 @@ describe('the main button rule', () => {
     s._passwordController = password
     s._verify()
     expect(s._buttonEnabled).toBe(enabled)
-    expect(s._buttonGradient).toContain(enabled ? '#6BBF5E' : '#996BBF5E')
+    expect(s._buttonGradient).toContain(enabled ? 'to right, #6BBF5E,' : '#6BBF5E99')
   })
 
   it('starts dim and ignores a tap before any typing', () => {
