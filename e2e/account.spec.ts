@@ -274,3 +274,18 @@ test.describe('from account security', () => {
     await expect.poll(() => page.evaluate(() => window.__vantorNav!.names().at(-1))).toBe('/settings')
   })
 })
+
+test('on the registration code page the system back leaves at once, the back arrow asks first', async ({ page }) => {
+  await openLogin(page)
+  await page.getByText('新用户注册').click()
+  await pushPage(page, 'RegisterSmsPage', { params: { countryCode: '86', phone: '13500001111', session: '' } })
+  await expect(page.getByText('请注意查收！')).toBeVisible()
+  await page.evaluate(() => window.__vantorNav!.backKey())
+  await expect(page.getByText('手机快速注册')).toBeVisible()
+  await pushPage(page, 'RegisterSmsPage', { params: { countryCode: '86', phone: '13500001111', session: '' } })
+  await page.getByTestId('back-button').last().click()
+  await expect(page.getByText('确定退出注册？')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => page.evaluate(() => window.__vantorNav!.names().at(-1))).toBe('/login')
+  expect(await requests(page, '100003')).toHaveLength(0)
+})
