@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { BackKey } from '@/platform/back_key'
 import { showCaptchaSheet } from './captcha_sheet'
 
 const el = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!
@@ -28,5 +29,13 @@ describe('the picture captcha sheet', () => {
     expect(await shown).toEqual(outcome)
     expect(fetchTicket).toHaveBeenCalledTimes(typed === '0427' ? 1 : 0)
     expect(document.querySelector('[data-testid="captcha-sheet"]')).toBeNull()
+  })
+})
+
+describe('the back key on the captcha sheet', () => {
+  it('cancels the sheet instead of leaving the page', async () => {
+    const shown = showCaptchaSheet({ fetchTicket: async () => 'T', digits: () => '1234' })
+    expect(BackKey.dispatch()).toBe(true)
+    expect(await shown).toEqual({ ret: 2 })
   })
 })
