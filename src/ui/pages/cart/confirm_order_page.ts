@@ -40,7 +40,8 @@ export interface ConfirmServices {
   address(): Addresses | null
   changeAddress(a: Addresses | null): void
   openWeighPage(ctx: BuildContext): void
-  openPayPage(ctx: BuildContext, values: NewOrderPayValues): void
+  /** Settles when the pay page closes. */
+  openPayPage(ctx: BuildContext, values: NewOrderPayValues): Promise<unknown>
   /** A fresh version-4 UUID. */
   uuid(): string
 }
@@ -152,6 +153,7 @@ export class _ConfirmOrderPageState {
   /** The reqid of the last body built, with that body's contents: the same contents keep it. */
   private lastBody: { key: string; reqid: string } | null = null
   private weighing = false
+  private payPageOpen = false
 
   constructor(
     readonly orderGoodsList: readonly ShoppingCartModel[],
@@ -328,7 +330,10 @@ export class _ConfirmOrderPageState {
   async _requestOrderFuc(rerun = false): Promise<void> {
     const body = this.buildBody()
     if (this._substate !== 1) {
-      this.services.openPayPage(this.ctx, {
+      // One pay page per tap, however fast the taps come.
+      if (this.payPageOpen) return
+      this.payPageOpen = true
+      void this.services.openPayPage(this.ctx, {
         payType: 1,
         choosePayWay: this._payment,
         isCanCreditPay: this._creditAllowed,
@@ -336,7 +341,7 @@ export class _ConfirmOrderPageState {
         price: this._goodsPrice,
         orders: null,
         shopCodes: shopCodesOf(this._shopList),
-      })
+      }).finally(() => (this.payPageOpen = false))
       return
     }
     // One weigh-first order per tap.
