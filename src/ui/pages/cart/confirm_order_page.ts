@@ -4,6 +4,7 @@
  * delivery address is the app's shared `AddressProvide`.
  */
 import { v4 as uuidv4 } from 'uuid'
+import { toRaw } from 'vue'
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { AddressesModel, type Addresses } from '@/common/model/address_model'
 import { InvoiceModel, ShoppingCartModel } from '@/common/model/shopping_cart'
@@ -172,7 +173,7 @@ export class _ConfirmOrderPageState {
 
   private initState(): void {
     // A deep copy through the records' own JSON text: nothing done here reaches the cart.
-    const text = writeJson(this.orderGoodsList.map((g) => g.toJson()))
+    const text = writeJson(this.orderGoodsList.map((g) => toRaw(g).toJson()))
     const parsed: unknown = JSON.parse(text)
     this._shopList = (Array.isArray(parsed) ? parsed : []).map((g) => ShoppingCartModel.fromJson(g))
     debugPrint(`orderGoodsList===${this._shopList.length} groups`)
@@ -317,9 +318,10 @@ export class _ConfirmOrderPageState {
       payment: this._payment,
       namebrand: this.nameBrand,
       substate: this._substate,
-      shops: this._shopList.map((g) => g.toJson()),
+      // Records write themselves from their raw selves (the screen holds reactive views).
+      shops: this._shopList.map((g) => toRaw(g).toJson()),
       invocetype: this._invoceType,
-      invoce: this._invoice.toJson(),
+      invoce: toRaw(this._invoice).toJson(),
     }
     const key = writeJson(rest)
     if (this.lastBody?.key !== key) this.lastBody = { key, reqid: newReqid(this.services.uuid) }
