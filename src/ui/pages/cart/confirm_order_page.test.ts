@@ -29,13 +29,13 @@ function setup(groups: ShoppingCartModel[], replies: (ReplyMap | null)[] = []) {
   const queue = [...replies]
   let n = 0
   const services = {
-    request: vi.fn(async () => queue.shift() ?? null),
+    request: vi.fn(async (_c: unknown, _a: string, _p: Record<string, unknown>) => queue.shift() ?? null),
     toast: vi.fn(),
     dialog: vi.fn((_c: unknown, _content: string, go: () => void) => go()),
     address: () => held,
     changeAddress: vi.fn((a: Addresses | null) => (held = a)),
     openWeighPage: vi.fn(),
-    openPayPage: vi.fn(() => new Promise<unknown>(() => {})),
+    openPayPage: vi.fn((_c: unknown, _v: unknown) => new Promise<unknown>(() => {})),
     uuid: () => `0000000${++n}-0000-4000-8000-000000000000`,
   } satisfies ConfirmServices
   const state = new _ConfirmOrderPageState(groups, 1, { mounted: true }, services)
