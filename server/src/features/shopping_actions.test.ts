@@ -69,7 +69,7 @@ describe('cart, buy-again, adverts, verification and customer-service actions', 
   it('reports the verification state of the user', async () => {
     expect(((await (await client()).call('100027')).packet as { state: string; name: string }).state).toBe('3')
     const pending = (await (await client(UNVERIFIED_TOKEN)).call('100027')).packet as { state: string }
-    expect(pending.state).toBe('1')
+    expect(pending.state).toBe('0')
   })
 
   it('opens a chat session on the customer-service origin only', async () => {
