@@ -22,6 +22,7 @@ function buildSettings(mode: string): Record<string, string> {
     VITE_AGREEMENT_HOST: pick('VITE_AGREEMENT_HOST', ''),
     VITE_WEB_HOST: pick('VITE_WEB_HOST', ''),
     VITE_WECHAT_APP_ID: pick('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
+    VITE_WECHAT_MINI_PROGRAM_ID: pick('VITE_WECHAT_MINI_PROGRAM_ID', 'gh_000000000000'),
     VITE_QQ_APP_ID: pick('VITE_QQ_APP_ID', '100000000'),
     VITE_PUSH_APP_KEY: pick('VITE_PUSH_APP_KEY', 'standin-push-key'),
     VITE_PUSH_CHANNEL: pick('VITE_PUSH_CHANNEL', 'developer-default'),
