@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Order } from '@/common/model/order_page_model'
-import { NETWORK_FAILURE_TOAST } from '@/common/constants/toasts'
+import { COPY_FAILED_TOAST } from './copy_text'
 import { Utils } from '@/common/utils/Utils'
 import OrderDetailBody from './order_detail_body.vue'
 
@@ -121,6 +121,6 @@ describe('the order detail body', () => {
     await w.get('[data-testid="copy-expressno"]').trigger('click')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(3))
     expect(write.mock.calls.map(([a]) => a.string)).toEqual(['DD9', 'DD9', 'SF1'])
-    expect(toast.mock.calls.map(([, msg]) => msg)).toEqual(['复制成功', NETWORK_FAILURE_TOAST, '复制成功'])
+    expect(toast.mock.calls.map(([, msg]) => msg)).toEqual(['复制成功', COPY_FAILED_TOAST, '复制成功'])
   })
 })
