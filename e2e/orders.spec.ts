@@ -148,6 +148,12 @@ test.describe('order detail', () => {
     await expect(d.getByTestId('order-top-share')).toBeVisible()
     await page.screenshot({ path: `${shots}/order-detail-shipped.png` })
 
+    // "复制" puts the parcel's number alone on the clipboard.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+    await d.getByTestId('copy-expressno').last().click()
+    await expect(page.getByText('复制成功')).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('YT7700160030')
+
     // Scrolled beyond 20 px the floating bar shows; back near the top it goes.
     await d.getByTestId('order-detail-list').evaluate((el) => el.scrollTo(0, 300))
     await expect(d.getByTestId('order-detail-top-bar')).toBeVisible()
