@@ -55,15 +55,23 @@ describe('VantorToNative in the browser', () => {
 
   it.each([
     ['pic_code', () => VantorToNative.pic_code({ data: 'Vantor Hello !' })],
-    ['is_ABC', () => VantorToNative.is_ABC()],
-    ['pay', () => VantorToNative.pay({ data: 'token' })],
-    ['icbc_pay', () => VantorToNative.icbc_pay({ data: 'icbc' })],
   ])('answers %s as a host without a handler does', async (_name, call) => {
     const err: unknown = await (call() as Promise<unknown>).then(
       () => null,
       (e: unknown) => e,
     )
     expect(isMissingHandler(err)).toBe(true)
+  })
+
+  it('tells the bank app as installed and refuses a payment token that names no trade', async () => {
+    expect(JSON.parse((await VantorToNative.is_ABC()).value)).toEqual({ code: '1' })
+    for (const call of [() => VantorToNative.pay({ data: 'token' }), () => VantorToNative.icbc_pay({ data: 'icbc' })]) {
+      const err: unknown = await call().then(
+        () => null,
+        (e: unknown) => e,
+      )
+      expect(err).toMatchObject({ code: HOST_ERROR })
+    }
   })
 
   it('opens an http(s) address of open_url in a new browsing context and refuses any other', async () => {
