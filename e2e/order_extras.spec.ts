@@ -53,7 +53,8 @@ async function pullDown(page: Page, el: Locator, dy: number): Promise<void> {
   await cdp.detach()
 }
 
-const monthLabel = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月`
+/** The month label of a date shifted to Shanghai wall-clock time, read in UTC. */
+const monthLabel = (d: Date) => `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月`
 
 test.describe('ordered goods and parcels', () => {
   test('an ordered goods line shows its variant and parcels, copies a number and closes by the back key', async ({ page }) => {
@@ -171,8 +172,11 @@ test.describe('statistics and export', () => {
     await start(page)
     await pushPage(page, 'OrderStatisticsPage')
     const stats = page.getByTestId('order-statistics-page')
-    const now = new Date()
-    const older = new Date(now.getFullYear(), now.getMonth() - 1, 1)
+    // The months as the app's clock reads them.
+    const [now, older] = (await page.evaluate(() => {
+      const d = new Date()
+      return [d.getTime(), new Date(d.getFullYear(), d.getMonth() - 1, 1).getTime()]
+    })).map((ms) => new Date(ms + 8 * 3_600_000)) as [Date, Date]
     await expect(stats.getByTestId('month-label').first()).toHaveText(monthLabel(now))
     await page.screenshot({ path: `${shots}/statistics.png` })
 
@@ -187,7 +191,7 @@ test.describe('statistics and export', () => {
     await expect(page.getByTestId('date-picker-day')).toHaveCount(0)
     await page.getByTestId('date-picker-done').click()
     await expect.poll(async () => (await requests(page, "100705")).at(-1)?.params).toMatchObject({
-      votime: `${older.getFullYear()}${String(older.getMonth() + 1).padStart(2, '0')}`,
+      votime: `${older.getUTCFullYear()}${String(older.getUTCMonth() + 1).padStart(2, '0')}`,
       isDropDown: null,
     })
     await expect(stats.getByTestId('month-label')).toHaveText([monthLabel(older)])
@@ -214,6 +218,7 @@ test.describe('statistics and export', () => {
     await down.getByTestId('end-row').click()
     await page.getByTestId('date-picker-done').click()
     await expect(down.getByTestId('end-date')).not.toHaveText('')
+    await expect(page.getByTestId('date-picker')).toBeHidden()
     await page.screenshot({ path: `${shots}/export-custom.png` })
     await down.getByTestId('download-button').click()
 

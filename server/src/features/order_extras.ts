@@ -47,10 +47,12 @@ function trackingPacket(order: WireRecord, kd: WireRecord): Record<string, unkno
   const { steps, signed } = traceShape(expressno)
   const created = typeof order.createtime === 'number' ? order.createtime : Date.now()
   const carrier = steps - 1
+  // Spread over the time since the placing, so no step lies in the future.
+  const gap = Math.max(60_000, Math.min(6 * HOUR, (Date.now() - created) / (carrier + 1)))
   const Traces = Array.from({ length: carrier }, (_, i) => {
     // The last carrier step is the signing when signed; the steps before it come from the front of the list.
     const station = signed && i === carrier - 1 && carrier > 1 ? CARRIER_STEPS[4]! : CARRIER_STEPS[Math.min(i, 3)]!
-    return { AcceptStation: station, AcceptTime: voTime(created + (12 + 6 * i) * HOUR) }
+    return { AcceptStation: station, AcceptTime: voTime(created + (i + 1) * gap) }
   })
   return {
     kdnData: {
