@@ -184,7 +184,7 @@ test.describe('statistics and export', () => {
     await expect.poll(async () => (await requests(page, '100705')).length).toBe(2)
     await stats.getByTestId('my-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(stats.getByTestId('month-label')).toHaveText([monthLabel(now), monthLabel(older)])
-    expect((await requests(page, '100705')).map((r) => r.params.isDropDown)).toEqual([null, 'Y', 'N'])
+    expect((await requests(page, '100705')).map((r) => r.params?.isDropDown)).toEqual([null, 'Y', 'N'])
 
     await stats.getByTestId('month-label').nth(1).click()
     await expect(page.getByTestId('date-picker')).toBeVisible()
