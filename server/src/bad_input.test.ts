@@ -8,6 +8,7 @@ import { createStandIn } from './app'
 import type { StandIn } from './app'
 import { aesEncrypt } from './crypto'
 import { actionTable, MAX_PACKET_DEPTH, nestsDeeper } from './dispatch'
+import { cartOf } from './features/cart'
 import { features } from './features/index'
 import type { Feature } from './registry'
 import { ExchangeLimiter, SessionTable } from './sessions'
@@ -18,6 +19,8 @@ import { WireClient } from './wire_client'
 const TOKEN = 'tok-u1001-7f3a9c'
 const ADD = { mercode: 'M001', producode: 'G0011', code: 'G001101', nums: 1 }
 const EXCHANGES_PER_MINUTE = 40
+/** Units of the seeded buyer's line that ADD adds to. */
+const units = () => cartOf('U1001').find((l) => l.producode === ADD.producode)?.nums ?? 0
 
 /** Handler calls per action since the last reset. */
 const calls = new Map<string, number>()
@@ -96,12 +99,14 @@ describe('test control', () => {
     ['another port', 'GET', '/__control/requests', () => ({ host: '127.0.0.1:1' })],
   ])('refuses %s and changes nothing', async (_name, method, path, headers) => {
     await client.call('100501', ADD)
+    const before = units()
     const resets = featureResets
     const res = await raw(method, path, headers(own()), method === 'POST' ? '{}' : '')
     expect(res.status).toBe(403)
     expect(res.text).not.toContain(client.sid)
     expect(featureResets).toBe(resets)
-    expect((await client.call('100501', ADD)).packet).toEqual({ goodsNum: 9 })
+    expect((await client.call('100501', ADD)).envelope?.code).toBe('0')
+    expect(units()).toBe(before + 1)
   })
 
   it.each(['127.0.0.1', 'localhost', 'LOCALHOST'])('answers a script naming %s with this port', async (name) => {
@@ -113,10 +118,13 @@ describe('test control', () => {
 describe('protocol requests', () => {
   it('refuses a replayed packet, and answers the client\'s own resend of the same form', async () => {
     const form = client.form('100501', packetOf(client, '100501', ADD))
-    expect((await client.post(form)).packet).toEqual({ goodsNum: 8 })
+    const before = units()
+    expect((await client.post(form)).envelope?.code).toBe('0')
     for (let i = 0; i < 3; i++) expect((await client.post(form)).envelope).toEqual({ code: '-1', errorMessage: '重复的请求' })
     expect(calls.get('100501')).toBe(1)
-    expect((await client.call('100501', ADD)).packet).toEqual({ goodsNum: 9 })
+    expect(units()).toBe(before + 1)
+    expect((await client.call('100501', ADD)).envelope?.code).toBe('0')
+    expect(units()).toBe(before + 2)
   })
 
   it('refuses a packet whose action code is not the form\'s action', async () => {

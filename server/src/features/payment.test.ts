@@ -93,7 +93,7 @@ describe('checkout and payment', () => {
     expect(r.envelope?.code).toBe('0')
     expect(booked()).toBe(before + 1)
     // 2 × the stand-in's own piece price, whatever the body claimed.
-    expect(ordersOf('U1001')[0]).toMatchObject({ shopcode: 'SH001', tradestate: 0, paystate: 0, needprice: 2 * (ordersOf('U1001')[0]!.orderDetails as Packet[])[0]!.cmdtprice! as number })
+    expect(ordersOf('U1001')[0]).toMatchObject({ shopcode: 'SH001', tradestate: 0, paystate: 0, needprice: 2 * ((ordersOf('U1001')[0]!.orderDetails as Packet[])[0]!.cmdtprice as number) })
     expect(ordersOf('U1001')[0]!.needprice).toBeGreaterThan(0.02)
     const { token, tradeno } = r.packet as { token: string; tradeno: string }
     expect(token).toContain(tradeno)

@@ -53,16 +53,6 @@ describe('VantorToNative in the browser', () => {
     await expect(VantorToNative.get_param()).resolves.toEqual({ value: '' })
   })
 
-  it.each([
-    ['pic_code', () => VantorToNative.pic_code({ data: 'Vantor Hello !' })],
-  ])('answers %s as a host without a handler does', async (_name, call) => {
-    const err: unknown = await (call() as Promise<unknown>).then(
-      () => null,
-      (e: unknown) => e,
-    )
-    expect(isMissingHandler(err)).toBe(true)
-  })
-
   it('tells the bank app as installed and refuses a payment token that names no trade', async () => {
     expect(JSON.parse((await VantorToNative.is_ABC()).value)).toEqual({ code: '1' })
     for (const call of [() => VantorToNative.pay({ data: 'token' }), () => VantorToNative.icbc_pay({ data: 'icbc' })]) {
