@@ -4,7 +4,7 @@
  * whose spreadsheet is fetched once through a short-lived link.
  */
 import { randomBytes, randomUUID } from 'node:crypto'
-import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import ExcelJS from 'exceljs'
@@ -201,13 +201,10 @@ async function writeWorkbook(kind: 0 | 1, orders: WireRecord[]): Promise<Buffer>
   return Buffer.from(await book.xlsx.writeBuffer())
 }
 
+/** Forgets this run's links and their files; other stand-ins may be writing into the same folder. */
 function clearExports(): void {
+  for (const file of exportLinks.values()) rmSync(file.path, { force: true })
   exportLinks.clear()
-  try {
-    for (const name of readdirSync(EXPORT_DIR)) if (name.endsWith('.xlsx')) rmSync(join(EXPORT_DIR, name), { force: true })
-  } catch {
-    // No folder yet: nothing to clear.
-  }
 }
 
 /** Takes the token's file once: the link is gone afterwards, and so is an expired one. */
