@@ -53,7 +53,11 @@ export const Pages = {
   /** Props: `model` (a loaded MessageDetailsModel). */
   MessageDetailsPage: () => import('@/ui/pages/home/message_details_page.vue'),
   /** Props: `type` (the service cell's position, 0 to 3), `service` (its AddValServices). */
-  ServicePage: placeholder('ServicePage'),
+  ServicePage: () => import('@/ui/pages/home/service_page.vue'),
+  /** Props: `type`, `service`, `detail` (an AddValServicesDetail; absent for a new application). */
+  ServiceConfirmPage: () => import('@/ui/pages/home/service_confirm_page.vue'),
+  /** Props: `type`, `service`, `record` (the saved application, may be null). */
+  ServiceSubmitPage: () => import('@/ui/pages/home/service_submit_page.vue'),
   // Opened across features; each owner replaces its placeholder with the real loader.
   /** The payment result (orders). */
   OrderResultPage: placeholder('OrderResultPage'),
@@ -71,16 +75,19 @@ export const Pages = {
   OrderDownLoadPage: placeholder('OrderDownLoadPage'),
   /** Bills still to repay (bills). */
   BillPage: placeholder('BillPage'),
-  /** One bill (bills). */
+  /** One bill (bills). Props: `order`. */
   BillDetailPage: placeholder('BillDetailPage'),
   /** Monthly bill statistics (bills). */
   BillStatisticsPage: placeholder('BillStatisticsPage'),
   /** Buyer credit per shop (bills). */
   CreditPage: placeholder('CreditPage'),
   /** After-sales tabs (after-sales). */
-  RefundPage: placeholder('RefundPage'),
-  /** One service order (after-sales). */
-  RefundDetailPage: placeholder('RefundDetailPage'),
+  /** Props: `initialTab` (0 售后申请, 1 处理中, 2 申请记录). */
+  RefundPage: () => import('@/ui/pages/my/refund_page.vue'),
+  /** One service order (after-sales). Props: `refund`, `reasons`, `fromTab`. */
+  RefundDetailPage: () => import('@/ui/pages/my/refund_detail_page.vue'),
+  /** The refund request of one goods line (after-sales). Props: `refund`, `reasons`. */
+  RefundConfirmPage: () => import('@/ui/pages/my/refund_confirm_page.vue'),
   /** Followed goods (member centre). */
   AttentionPage: placeholder('AttentionPage'),
   /** Account security (member centre). */
