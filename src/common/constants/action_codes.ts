@@ -123,8 +123,6 @@ export const ActionCodes = {
   billStatistics: '100709',
   /** One order by its number, as the bill statistics open it. */
   billOrder: '100706',
-  /** Buyer credit per shop. */
-  storeCredit: '100600',
   /** The user's applications for one value-added service. */
   addServices: '200001',
   /** A new value-added service application. */
