@@ -80,13 +80,13 @@ export const Pages = {
   /** Order and bill export. Props: `exprotExcelType` (0 orders, 1 bills). */
   OrderDownLoadPage: () => import('@/ui/pages/my/order_download_page.vue'),
   /** Bills still to repay (bills). */
-  BillPage: placeholder('BillPage'),
+  BillPage: () => import('@/ui/pages/my/bill_page.vue'),
   /** One bill (bills). Props: `order`. */
-  BillDetailPage: placeholder('BillDetailPage'),
+  BillDetailPage: () => import('@/ui/pages/my/bill_detail_page.vue'),
   /** Monthly bill statistics (bills). */
-  BillStatisticsPage: placeholder('BillStatisticsPage'),
+  BillStatisticsPage: () => import('@/ui/pages/my/bill_statistics_page.vue'),
   /** Buyer credit per shop (bills). */
-  CreditPage: placeholder('CreditPage'),
+  CreditPage: () => import('@/ui/pages/my/credit_page.vue'),
   /** After-sales tabs (after-sales). */
   /** Props: `initialTab` (0 售后申请, 1 处理中, 2 申请记录). */
   RefundPage: () => import('@/ui/pages/my/refund_page.vue'),
