@@ -36,6 +36,18 @@ export const ActionCodes = {
   reorderGoods: '100715',
   /** The logged-in user's verification state. */
   realIdState: '100027',
+  /** Change the nickname. */
+  changeNickname: '100024',
+  /** Upload a new head portrait. */
+  uploadHeadPortrait: '100025',
+  /** The buyer's delivery addresses. */
+  addressList: '100028',
+  /** New address (behavior 1), edit or set default (2), delete (3). */
+  saveAddress: '100029',
+  /** The goods the buyer follows. */
+  attentionGoods: '100205',
+  /** Bills ("type" 1) or, with "type" 0, the member centre's counters and bill totals. */
+  memberBills: '100510',
   /** Add units of one goods to the cart. */
   addCart: '100501',
   /** Put an earlier order's goods back into the cart. */

@@ -25,7 +25,7 @@ export const Pages = {
   CategoryPage: () => import('@/ui/pages/category/category_page.vue'),
   /** Props: `fullPage` (false as the cart tab). */
   CartPage: placeholder('CartPage', false),
-  MemberPage: placeholder('MemberPage', false),
+  MemberPage: () => import('@/ui/pages/my/member_page.vue'),
 
   // Named routes.
   LoginAcountPage: placeholder('LoginAcountPage'),
@@ -33,8 +33,8 @@ export const Pages = {
   RegisterPage: placeholder('RegisterPage'),
   PasswordNamePage: placeholder('PasswordNamePage'),
   /** Props: `chooseMode`. */
-  AddressPage: placeholder('AddressPage'),
-  SettingsPage: placeholder('SettingsPage'),
+  AddressPage: () => import('@/ui/pages/my/address_page.vue'),
+  SettingsPage: () => import('@/ui/pages/my/settings_page.vue'),
 
   /** Props: `keywords` (may be absent), `isBack`. */
   SearchGoodsPage: () => import('@/ui/pages/home/search_goods_page.vue'),
@@ -82,9 +82,17 @@ export const Pages = {
   /** One service order (after-sales). */
   RefundDetailPage: placeholder('RefundDetailPage'),
   /** Followed goods (member centre). */
-  AttentionPage: placeholder('AttentionPage'),
+  AttentionPage: () => import('@/ui/pages/my/attention_page.vue'),
   /** Account security (member centre). */
-  AccountSafePage: placeholder('AccountSafePage'),
+  AccountSafePage: () => import('@/ui/pages/my/account_safe_page.vue'),
+  /** Personal data: head portrait, account name, nickname (member centre). */
+  PersonalPage: () => import('@/ui/pages/my/personal_page.vue'),
+  /** The nickname form (member centre). */
+  NickNamePage: () => import('@/ui/pages/my/nickname_page.vue'),
+  /** Version, download QR code and the agreements (member centre). */
+  AboutUsPage: () => import('@/ui/pages/my/about_us_page.vue'),
+  /** Props: `behavior` (1 new, 2 edit), `address` (the edited Addresses, or null) (member centre). */
+  CreateAddressPage: () => import('@/ui/pages/my/create_address.vue'),
   /** Verification state and ways (account). */
   CheckRealIdPage: placeholder('CheckRealIdPage'),
   /** Phone binding (account). */
@@ -93,4 +101,6 @@ export const Pages = {
   EmailBindingPage: placeholder('EmailBindingPage'),
   /** Logged-in verification code, before a password change or rebinding (account). */
   IdentityCodePage: placeholder('IdentityCodePage'),
+  /** Props: `params` ({"type": 2, "phone", "email"}: verify by phone or e-mail before a password change) (account). */
+  IdentityPage: placeholder('IdentityPage'),
 } satisfies Record<string, PageLoader>
