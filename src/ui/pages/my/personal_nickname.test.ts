@@ -115,7 +115,7 @@ describe('_PersonalPage', () => {
     expect(stored?.headportrait).toBe('https://img.example.com/h/1.jpg')
     expect(deps.toast).toHaveBeenCalledWith(expect.anything(), '修改成功')
     expect(changed).toHaveBeenCalledOnce()
-    expect(state.pickedPath).toBeNull()
+    expect(state.picked).toBeNull()
   })
 
   it('a picker left without a picture sends nothing', async () => {

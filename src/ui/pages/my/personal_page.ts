@@ -23,10 +23,10 @@ export const COPIED_TOAST = '账号复制成功'
 export type PictureSource = 'camera' | 'gallery'
 
 export interface PersonalPageDeps {
-  /** The picked picture's path, or null when the user backed out or the picker failed. */
+  /** The picked picture (its bytes in base64), or null when the user backed out or the picker failed. */
   pick: (source: PictureSource) => Promise<string | null>
-  /** The picture's bytes at that path. */
-  read: (path: string) => Promise<Blob>
+  /** The picture's bytes. */
+  read: (picture: string) => Promise<Blob>
   request: (ctx: BuildContext, action: string, params: Record<string, unknown>, files: UploadFile[]) => Promise<ReplyMap | null>
   toast: (ctx: BuildContext, msg: string) => void
   showLoading: (ctx: BuildContext) => () => unknown
@@ -38,23 +38,26 @@ async function pickPicture(source: PictureSource): Promise<string | null> {
   try {
     const photo = await Camera.getPhoto({
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-      resultType: CameraResultType.Uri,
+      // The bytes themselves: a blob address could not be read under the app's connection policy.
+      resultType: CameraResultType.Base64,
       width: max,
       height: max,
       // The browser's file input stands in for the phone's camera screen.
       webUseInput: true,
     })
-    return photo.webPath ?? photo.path ?? null
+    return photo.base64String ?? null
   } catch {
     // Backed out, or no permission: nothing is sent and nothing is said.
     return null
   }
 }
 
-async function readPicture(path: string): Promise<Blob> {
-  const res = await fetch(path)
-  if (!res.ok) throw new Error('unreadable picture')
-  return res.blob()
+async function readPicture(picture: string): Promise<Blob> {
+  // atob throws on text that is no base64.
+  const text = atob(picture)
+  const bytes = new Uint8Array(text.length)
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i)
+  return new Blob([bytes])
 }
 
 const defaultDeps: PersonalPageDeps = {
@@ -68,7 +71,7 @@ const defaultDeps: PersonalPageDeps = {
 
 export class _PersonalPage {
   /** The picked picture, held until its upload succeeds. */
-  pickedPath: string | null = null
+  picked: string | null = null
 
   constructor(
     private readonly ctx: BuildContext,
@@ -78,17 +81,17 @@ export class _PersonalPage {
   ) {}
 
   async _selectedImage(source: PictureSource): Promise<void> {
-    const path = await this.deps.pick(source)
-    if (path === null || !this.ctx.mounted) return
-    this.pickedPath = path
-    await this._uploadHeadPortraitFuc(path)
+    const picture = await this.deps.pick(source)
+    if (picture === null || !this.ctx.mounted) return
+    this.picked = picture
+    await this._uploadHeadPortraitFuc(picture)
   }
 
-  async _uploadHeadPortraitFuc(path: string, rerun = false): Promise<void> {
+  async _uploadHeadPortraitFuc(picture: string, rerun = false): Promise<void> {
     const hide = this.deps.showLoading(this.ctx)
     let reply: ReplyMap | null
     try {
-      const file = await this.deps.read(path)
+      const file = await this.deps.read(picture)
       reply = await this.deps.request(this.ctx, ACTION_UPLOAD_HEAD_PORTRAIT, {}, [{ file, filename: HEAD_PORTRAIT_FILE_NAME }])
     } catch {
       // An unreadable file must not leave the overlay up for good.
@@ -99,7 +102,7 @@ export class _PersonalPage {
     hide()
     if (reply === null || !this.ctx.mounted) return
     if (reply.code === EnvelopeCodes.keyExchanged) {
-      if (!rerun) void this._uploadHeadPortraitFuc(path, true)
+      if (!rerun) void this._uploadHeadPortraitFuc(picture, true)
       return
     }
     if (reply.code !== EnvelopeCodes.success) {
@@ -113,7 +116,7 @@ export class _PersonalPage {
     user.headportrait = portrait
     Utils.setLocalUser(user)
     this.deps.toast(this.ctx, SAVED_TOAST)
-    this.pickedPath = null
+    this.picked = null
     this.onUserChanged()
   }
 
