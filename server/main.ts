@@ -6,6 +6,7 @@
 import { parseArgs } from 'node:util'
 import { ensureKeys } from './keygen'
 import { createStandIn } from './src/app'
+import { setCodeAnnouncer } from './src/verification'
 
 function portOf(text: string | undefined, name: string): number | undefined {
   if (text === undefined || text === '') return undefined
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   const port = portOf(values.port, '--port') ?? portOf(process.env.PORT, 'PORT') ?? 8080
   const csPort = portOf(values['cs-port'], '--cs-port')
   ensureKeys()
+  if (values.quiet) setCodeAnnouncer(() => {})
   const standIn = createStandIn({ port, csPort, staticDir: values.static, quiet: values.quiet })
   const { url, csUrl } = await standIn.listen()
   if (values.static !== undefined) {
@@ -38,6 +40,7 @@ async function main(): Promise<void> {
     console.log(`水果 stand-in service: ${url}/solvane/1.0/service`)
   }
   console.log(`customer-service origin: ${csUrl}/`)
+  console.log('log in as 13812345678 / Guoyuan2024; SMS and e-mail codes are printed here ("SMS code for …")')
 
   let stopping = false
   const stop = () => {

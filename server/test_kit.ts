@@ -101,3 +101,6 @@ export function useStandIn(
     },
   }
 }
+
+/** The last SMS or e-mail code the stand-in sent to a phone ("86 13812345678") or an address. */
+export { lastCodeOf as lastCode } from './src/verification'

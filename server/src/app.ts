@@ -18,7 +18,7 @@ import { createDispatcher } from './dispatch'
 import { features as allFeatures } from './features/index'
 import type { Feature, UploadedFile } from './registry'
 import { SERVICE_PATH } from './service_path'
-import { SessionTable } from './sessions'
+import { ExchangeLimiter, SessionTable } from './sessions'
 import { registerUpgradePackages } from './upgrade_package'
 import { clearTokens } from './users'
 
@@ -44,6 +44,8 @@ export interface StandInOptions {
   keysDir?: string
   /** The features to answer with; those of features/index.ts by default. */
   features?: Feature[]
+  /** Key exchanges one client address may start per minute; 600 by default. */
+  exchangesPerMinute?: number
 }
 
 export interface StandIn {
@@ -63,12 +65,31 @@ export interface StandIn {
 const isLoopback = (address: string | undefined): boolean =>
   address !== undefined && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'))
 
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]']
+
+/** Whether a Host header names this machine's loopback at this port. */
+function isLoopbackHost(host: string | undefined, port: number): boolean {
+  return host !== undefined && LOOPBACK_NAMES.some((name) => host.toLowerCase() === `${name}:${port}`)
+}
+
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 /** Hostname the client used, as long as the Host header looks like one. */
 function hostOf(req: FastifyRequest): string | null {
   const host = req.headers.host
   return host !== undefined && HOST_HEADER.test(host) ? host : null
+}
+
+/**
+ * A form the multipart reader gave up on, as a client error with a one-line reason; the
+ * parser's own errors (no boundary, a cut-off body) carry no status.
+ */
+function badBody(error: unknown): Error {
+  const e = error instanceof Error ? error : new Error(String(error))
+  const status = (e as { statusCode?: unknown }).statusCode
+  if (typeof status === 'number' && status >= 400 && status < 500) return e
+  const reason = e.message.split('\n')[0]?.replace(/^Multipart:\s*/, '') ?? ''
+  return Object.assign(new Error(`bad multipart body: ${reason || 'unreadable'}`), { statusCode: 400 })
 }
 
 const stripPort = (host: string): string => host.replace(/:\d+$/, '')
@@ -84,6 +105,7 @@ export function createStandIn(opts: StandInOptions): StandIn {
   const features = opts.features ?? allFeatures
   const control = new Control()
   const sessions = new SessionTable()
+  const limiter = new ExchangeLimiter(opts.exchangesPerMinute)
   const log = opts.quiet ? () => {} : (line: string) => console.log(line)
   const staticDir = opts.staticDir === undefined ? undefined : resolve(opts.staticDir)
   if (staticDir !== undefined && !(existsSync(staticDir) && statSync(staticDir).isDirectory())) {
@@ -103,12 +125,13 @@ export function createStandIn(opts: StandInOptions): StandIn {
       sleepers.add(wake)
     })
 
-  const dispatcher = createDispatcher({ privateKey, sessions, control, features, log, sleep })
+  const dispatcher = createDispatcher({ privateKey, sessions, limiter, control, features, log, sleep })
   let servicePort = opts.port
   let csPort = opts.csPort ?? (opts.port === 0 ? 0 : opts.port + 1)
 
   const reset = (o?: { sessions?: boolean }) => {
     control.clear()
+    limiter.clear()
     // Tokens first: a feature may seed fixed tokens of its own.
     clearTokens()
     for (const feature of features) feature.reset?.()
@@ -134,18 +157,22 @@ export function createStandIn(opts: StandInOptions): StandIn {
       api.post(SERVICE_PATH.slice(SERVICE_PREFIX.length), async (req, reply) => {
         const fields: [string, string][] = []
         const files: UploadedFile[] = []
-        for await (const part of req.parts()) {
-          if (part.type === 'file') {
-            files.push({ field: part.fieldname, filename: part.filename, data: await part.toBuffer() })
-          } else {
-            fields.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)])
+        try {
+          for await (const part of req.parts()) {
+            if (part.type === 'file') {
+              files.push({ field: part.fieldname, filename: part.filename, data: await part.toBuffer() })
+            } else {
+              fields.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)])
+            }
           }
+        } catch (error) {
+          throw badBody(error)
         }
         const hostHeader = hostOf(req)
         const own = hostHeader ?? `${host}:${ownPort()}`
         const baseUrl = `http://${own}`
         const csBaseUrl = origin === 'cs' ? baseUrl : `http://${stripPort(own)}:${csPort}`
-        const out = await dispatcher.dispatch({ fields, files, origin, baseUrl, csBaseUrl })
+        const out = await dispatcher.dispatch({ fields, files, origin, baseUrl, csBaseUrl, address: req.socket.remoteAddress ?? '' })
         return reply.status(out.status).type(out.contentType).send(out.body)
       })
     }, { prefix: SERVICE_PREFIX })
@@ -194,6 +221,10 @@ export function createStandIn(opts: StandInOptions): StandIn {
       async (scope) => {
         scope.addHook('onRequest', async (req, reply) => {
           if (!isLoopback(req.socket.remoteAddress)) return reply.status(403).send({ error: 'loopback only' })
+          // A web page can reach a loopback port too: browsers name their page in Origin (tests
+          // and scripts send none), and a rebound DNS name shows in Host.
+          if (req.headers.origin !== undefined) return reply.status(403).send({ error: 'not for web pages' })
+          if (!isLoopbackHost(req.headers.host, servicePort)) return reply.status(403).send({ error: 'loopback host only' })
         })
         // An empty body is as good as {}.
         scope.removeContentTypeParser('application/json')

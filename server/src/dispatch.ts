@@ -6,8 +6,10 @@ import type { KeyObject } from 'node:crypto'
 import { writeJson } from '../../src/common/utils/json_writer'
 import type { Control, ForcedReply, LoggedRequest } from './control'
 import { aesDecrypt, aesEncrypt, parseHexKey, rsaHybridDecrypt } from './crypto'
+import { refused } from './registry'
 import type { ActionHandler, ActionReply, Feature, UploadedFile } from './registry'
-import type { SessionTable } from './sessions'
+import { redactParams } from './redact'
+import type { ExchangeLimiter, SessionTable } from './sessions'
 import { userForToken } from './users'
 
 export const EXCHANGE_ACTION = '100000'
@@ -23,6 +25,8 @@ export interface DispatchInput {
   origin: 'service' | 'cs'
   baseUrl: string
   csBaseUrl: string
+  /** The client's network address, for the cap on key exchanges. */
+  address: string
 }
 
 /** What to send. */
@@ -35,6 +39,7 @@ export interface Outcome {
 export interface DispatcherDeps {
   privateKey: KeyObject
   sessions: SessionTable
+  limiter: ExchangeLimiter
   control: Control
   features: Feature[]
   log: (line: string) => void
@@ -44,8 +49,31 @@ export interface DispatcherDeps {
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/** Deeper packets are refused before they are parsed: the log and the handlers walk them recursively. */
+export const MAX_PACKET_DEPTH = 64
+
+/** Whether the brackets of a JSON text nest deeper than `limit` (strings skipped). */
+export function nestsDeeper(text: string, limit: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++ // a backslash escapes the next character
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) {
+      inString = true
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > limit) return true
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--
+    }
+  }
+  return false
+}
+
 function parseObject(text: string | null): Record<string, unknown> | null {
-  if (text === null) return null
+  if (text === null || nestsDeeper(text, MAX_PACKET_DEPTH)) return null
   try {
     const value: unknown = JSON.parse(text)
     return isObject(value) ? value : null
@@ -91,15 +119,24 @@ function envelope(real: ActionReply, forced: ForcedReply | undefined, key: Buffe
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
+const TOO_MANY = refused('请求过于频繁,请稍后再试')
+const REPLAYED = refused('重复的请求')
+const MISMATCHED = refused('操作码不一致')
+const TOO_DEEP = refused('参数错误')
+
 export function createDispatcher(deps: DispatcherDeps): Dispatcher {
   const handlers = actionTable(deps.features)
-  const { control, sessions, log } = deps
+  const { control, sessions, limiter, log } = deps
 
   function outcome(body: string, forced: ForcedReply | undefined): Outcome {
     return { status: forced?.status ?? 200, body, contentType: JSON_TYPE }
   }
 
-  async function exchange(packet: string, entry: LoggedRequest): Promise<Outcome> {
+  async function exchange(packet: string, entry: LoggedRequest, address: string): Promise<Outcome> {
+    if (!limiter.allow(address)) {
+      log('key exchange: too many from one address')
+      return outcome(envelope(TOO_MANY, undefined, null), undefined)
+    }
     const forced = control.take(EXCHANGE_ACTION)
     if (forced?.delayMs) await deps.sleep(forced.delayMs)
     if (forced?.body !== undefined) return raw(forced)
@@ -133,17 +170,27 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
       params: null,
     }
     control.record(entry)
-    if (action === EXCHANGE_ACTION) return exchange(field('packet'), entry)
+    if (action === EXCHANGE_ACTION) return exchange(field('packet'), entry, input.address)
 
+    const packet = field('packet')
     const key = sessions.keyOf(sid) ?? null
-    const params = key === null ? null : parseObject(aesDecrypt(key, field('packet')))
+    const plain = key === null ? null : aesDecrypt(key, packet)
     const suffix = input.origin === 'cs' ? ' (cs)' : ''
+    // Refusals of a sound session's packet: nothing is handled, logged or forced for them.
+    const refuse = (reply: ActionReply, why: string) => {
+      log(`action ${action} → refused, ${why}${suffix}`)
+      return outcome(envelope(reply, undefined, key), undefined)
+    }
+    if (plain !== null && nestsDeeper(plain, MAX_PACKET_DEPTH)) return refuse(TOO_DEEP, 'nested too deep')
+    const params = parseObject(plain)
     if (key === null || params === null) {
       // Forced replies wait for a request that reaches its action, so a resend after a new key still gets them.
       log(`action ${action} → 1${suffix}`)
       return outcome(envelope({ code: '1', errorMessage: '会话已过期' }, undefined, null), undefined)
     }
-    entry.params = params
+    if (params.actionCode !== action) return refuse(MISMATCHED, 'another action code inside')
+    if (!sessions.firstSight(sid, packet)) return refuse(REPLAYED, 'a replay')
+    entry.params = redactParams(action, params)
     const forced = control.take(action)
     if (forced?.delayMs) await deps.sleep(forced.delayMs)
     if (forced?.body !== undefined) {

@@ -66,6 +66,6 @@ describe('home, stall, category and member actions', () => {
   it('counts the unread messages and the cart of the logged-in user on the home content', async () => {
     expect(await packet('100200')).toMatchObject({ newMessageNum: 0, goodsNum: 0 })
     asUser(0)
-    expect(await packet('100200')).toMatchObject({ newMessageNum: 2, goodsNum: 7 })
+    expect(await packet('100200')).toMatchObject({ newMessageNum: 2, goodsNum: 4 })
   })
 })

@@ -43,7 +43,7 @@ describe('goods page and stall page actions', () => {
   it('adds any variant of a goods to the cart', async () => {
     const c = await client()
     const reply = await c.call('100501', { mercode: 'M001', producode: 'G0011', code: 'G001103', nums: 2 })
-    expect(reply.packet).toEqual({ goodsNum: 9 })
+    expect(reply.packet).toEqual({ goodsNum: 4 })
   })
 
   it('pages the big stall by 20: 20, 19, then none', async () => {

@@ -1,5 +1,8 @@
 import type { Feature } from '../registry'
+import { accountFeature } from './account'
 import { advertsFeature } from './adverts'
+import { aftersalesFeature } from './aftersales'
+import { billsFeature } from './bills'
 import { cartFeature } from './cart'
 import { configFeature } from './config'
 import { creditFeature } from './credit'
@@ -11,7 +14,10 @@ import { ledgerFeature } from './ledger'
 import { memberFeature } from './member'
 import { messagesFeature } from './messages'
 import { messagesPushFeature } from './messages_push'
+import { orderExtrasFeature } from './order_extras'
 import { ordersAgainFeature } from './orders_again'
+import { paymentFeature } from './payment'
+import { ordersFeature } from './orders'
 import { storeFeature } from './store'
 import { storeDetailFeature } from './store_detail'
 
@@ -21,9 +27,15 @@ export const features: Feature[] = [
   ledgerFeature,
   configFeature,
   advertsFeature,
+  accountFeature,
   cartFeature,
   creditFeature,
+  paymentFeature,
+  billsFeature,
+  aftersalesFeature,
   ordersAgainFeature,
+  ordersFeature,
+  orderExtrasFeature,
   customerServiceFeature,
   homeFeature,
   storeFeature,

@@ -10,13 +10,13 @@ describe('cart, buy-again, adverts, verification and customer-service actions', 
   const suite = useStandIn({ tokens: { [TOKEN]: 'U1001', [UNVERIFIED_TOKEN]: 'U1003' }, defaultToken: TOKEN })
   const client = (token?: string | null) => suite.client(token)
 
-  it('adds one unit and answers the cart goods count (the seeded cart holds 7)', async () => {
+  it('adds one unit and answers the count of cart lines (the seeded cart holds 4 on sale)', async () => {
     const c = await client()
     const reply = await c.call('100501', { mercode: 'M001', producode: 'G0011', code: 'G001101', nums: 1 })
     expect(reply.envelope?.code).toBe('0')
-    expect(reply.packet).toEqual({ goodsNum: 8 })
+    expect(reply.packet).toEqual({ goodsNum: 4 })
     const again = await c.call('100501', { mercode: 'M002', producode: 'G0023', code: 'G002301', nums: 1 })
-    expect(again.packet).toEqual({ goodsNum: 9 })
+    expect(again.packet).toEqual({ goodsNum: 5 })
   })
 
   it.each([
@@ -31,7 +31,7 @@ describe('cart, buy-again, adverts, verification and customer-service actions', 
     expect(reply.envelope?.code).toBe('-1')
     expect(reply.envelope?.errorMessage).not.toBe('')
     const check = await c.call('100501', { mercode: 'M001', producode: 'G0011', code: 'G001101', nums: 1 })
-    expect(check.packet).toEqual({ goodsNum: 8 })
+    expect(check.packet).toEqual({ goodsNum: 4 })
   })
 
   it('asks for a login when no user is named', async () => {
@@ -44,11 +44,11 @@ describe('cart, buy-again, adverts, verification and customer-service actions', 
     const c = await client()
     const ok = await c.call('100509', { goods: [{ producode: 'G0031', nums: 2 }, { producode: 'G0011', nums: 1 }] })
     expect(ok.envelope?.code).toBe('0')
-    expect(ok.packet).toEqual({ goodsNum: 10 })
+    expect(ok.packet).toEqual({ goodsNum: 5 })
     const bad = await c.call('100509', { goods: [{ producode: 'G0032', nums: 2 }, { producode: 'G9991', nums: 1 }] })
     expect(bad.envelope?.code).toBe('-1')
     const check = await c.call('100501', { mercode: 'M001', producode: 'G0011', code: 'G001101', nums: 1 })
-    expect(check.packet).toEqual({ goodsNum: 11 })
+    expect(check.packet).toEqual({ goodsNum: 5 })
   })
 
   it('sends two valid splash adverts whose pictures are served with CORS', async () => {
@@ -69,7 +69,7 @@ describe('cart, buy-again, adverts, verification and customer-service actions', 
   it('reports the verification state of the user', async () => {
     expect(((await (await client()).call('100027')).packet as { state: string; name: string }).state).toBe('3')
     const pending = (await (await client(UNVERIFIED_TOKEN)).call('100027')).packet as { state: string }
-    expect(pending.state).toBe('1')
+    expect(pending.state).toBe('0')
   })
 
   it('opens a chat session on the customer-service origin only', async () => {

@@ -26,6 +26,22 @@ export const ActionCodes = {
   categoryContent: '100401',
   /** Order list; also the action of an order-state notification. */
   orderList: '100505',
+  /** Cancel (1), delete (2) or confirm receipt of (3) one order. */
+  orderOperation: '100508',
+  /** Remind the seller to ship a paid order. */
+  remindShipping: '100708',
+  /** Payment state of a trade handed to a payment app. */
+  payState: '100506',
+  /** A parcel's tracking: the carrier's steps and the order's own. */
+  expressTrace: '100703',
+  /** One ordered goods line, with its variant and parcels. */
+  orderGoodsDetail: '100704',
+  /** The buyer's orders month by month. */
+  orderStatistics: '100705',
+  /** One order by its number. */
+  orderDetail: '100706',
+  /** Orders or bills of a date range as a spreadsheet link. */
+  exportExcel: '100707',
   /** Message list. */
   messages: '100700',
   /** One message, marked read. */
@@ -36,12 +52,43 @@ export const ActionCodes = {
   reorderGoods: '100715',
   /** The logged-in user's verification state. */
   realIdState: '100027',
+  /** Account: the SMS login code and the SMS login. */
+  loginSmsCode: '100001',
+  loginSms: '100006',
+  /** Account: registration check, its SMS code and the account's creation. */
+  registerCheck: '100002',
+  registerSmsCode: '100003',
+  register: '100004',
+  /** Account: login by account and password. */
+  loginAccount: '100007',
+  /** Account: forgotten password — the account, the SMS / e-mail codes, the new password. */
+  forgotAccount: '100008',
+  forgotSmsCode: '100009',
+  forgotSmsPassword: '100010',
+  forgotEmailCode: '100011',
+  forgotEmailPassword: '100012',
+  /** Account: password change of the logged-in user by SMS or e-mail. */
+  changeSmsCode: '100013',
+  changeSmsPassword: '100014',
+  changeEmailCode: '100015',
+  changeEmailPassword: '100016',
+  /** Account: e-mail binding — SMS code, its check, the e-mail code and the binding. */
+  bindEmailSmsCode: '100017',
+  bindEmailSmsCheck: '100018',
+  bindEmailCode: '100019',
+  bindEmail: '100020',
+  /** Account: phone binding code and binding. */
+  bindPhoneCode: '100021',
+  bindPhone: '100022',
+  /** Account: verification upload with the document photos. */
+  realIdSubmit: '100026',
+  /** Account: WeChat code and QQ token exchanges. */
+  wechatLogin: '100800',
+  qqLogin: '100801',
   /** Change the nickname. */
   changeNickname: '100024',
   /** Upload a new head portrait. */
   uploadHeadPortrait: '100025',
-  /** The buyer's delivery addresses. */
-  addressList: '100028',
   /** New address (behavior 1), edit or set default (2), delete (3). */
   saveAddress: '100029',
   /** The goods the buyer follows. */
@@ -50,6 +97,24 @@ export const ActionCodes = {
   memberBills: '100510',
   /** Add units of one goods to the cart. */
   addCart: '100501',
+  /** The cart: lines by shop, invalid lines, suggestions and the badge count. */
+  cartList: '100500',
+  /** Change the quantity of one cart line. */
+  changeCart: '100502',
+  /** Delete a cart line, or every invalid line. */
+  deleteCart: '100503',
+  /** Create a new order (and pay it). */
+  createOrder: '100504',
+  /** Pay an existing order. */
+  payOrder: '100507',
+  /** Repay bills. */
+  repayBills: '100511',
+  /** The pay channels offered for a set of shops. */
+  payChannels: '100710',
+  /** The buyer's delivery addresses. */
+  addresses: '100028',
+  /** The buyer credit each shop grants. */
+  storeCredit: '100600',
   /** Put an earlier order's goods back into the cart. */
   buyAgain: '100509',
   /** The iOS store-review flag: share buttons show only once the app is approved. */

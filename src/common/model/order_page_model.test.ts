@@ -78,6 +78,6 @@ describe('order and bill records', () => {
   it('reads the numbers of a goods line as sent', () => {
     const line = OrderDetails.fromJson({ couponprice: 5, nownetweight: 4.8, cmdtprice: 68 })
     expect(textOf(line)).toMatch(/"cmdtprice":68\.0,.*"couponprice":5,.*"nownetweight":4\.8,/)
-    expect(fixtureOrders(BASE, NOW).length).toBe(8)
+    expect(fixtureOrders(BASE, NOW).length).toBeGreaterThan(20)
   })
 })

@@ -2,12 +2,15 @@ import { AppLauncher } from '@capacitor/app-launcher'
 import { httpAddress } from '@/common/utils/web_address'
 import { isNativePlatform } from '@/platform/platform'
 
-/** Opens addresses outside the app: the phone's browser or store, a new tab in the browser build. */
+/** A "tel:" link of a dialable number: digits, "+", "-" and "," only. */
+export const isTelLink = (url: string): boolean => /^tel:[0-9+\-,]+$/.test(url)
+
+/** Opens addresses outside the app: the phone's browser, store or dialler; in the browser build a new browsing context. */
 export const UrlLauncher = {
   /** Whether something on the phone can open `url`. */
   async canLaunch(url: string): Promise<boolean> {
     if (isNativePlatform()) return (await AppLauncher.canOpenUrl({ url })).value
-    return httpAddress(url) !== null
+    return httpAddress(url) !== null || isTelLink(url)
   },
 
   /** Opens `url`; rejects when it cannot be opened. */

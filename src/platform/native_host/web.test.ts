@@ -1,5 +1,5 @@
 import { createPrivateKey } from 'node:crypto'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ensureKeys } from '../../../server/keygen'
 import { aesDecrypt as serverAesDecrypt, aesEncrypt as serverAesEncrypt, rsaHybridDecrypt } from '../../../server/src/crypto'
 import { overrideBuildSettings } from '@/common/config/build_settings'
@@ -53,18 +53,32 @@ describe('VantorToNative in the browser', () => {
     await expect(VantorToNative.get_param()).resolves.toEqual({ value: '' })
   })
 
-  it.each([
-    ['pic_code', () => VantorToNative.pic_code({ data: 'Vantor Hello !' })],
-    ['is_ABC', () => VantorToNative.is_ABC()],
-    ['pay', () => VantorToNative.pay({ data: 'token' })],
-    ['icbc_pay', () => VantorToNative.icbc_pay({ data: 'icbc' })],
-    ['open_url', () => VantorToNative.open_url({ url: 'https://example.com/a.xlsx' })],
-  ])('answers %s as a host without a handler does', async (_name, call) => {
-    const err: unknown = await (call() as Promise<unknown>).then(
-      () => null,
-      (e: unknown) => e,
-    )
-    expect(isMissingHandler(err)).toBe(true)
+  it('tells the bank app as installed and refuses a payment token that names no trade', async () => {
+    expect(JSON.parse((await VantorToNative.is_ABC()).value)).toEqual({ code: '1' })
+    for (const call of [() => VantorToNative.pay({ data: 'token' }), () => VantorToNative.icbc_pay({ data: 'icbc' })]) {
+      const err: unknown = await call().then(
+        () => null,
+        (e: unknown) => e,
+      )
+      expect(err).toMatchObject({ code: HOST_ERROR })
+    }
+  })
+
+  it('opens an http(s) address of open_url in a new browsing context and refuses any other', async () => {
+    const opened: unknown[][] = []
+    const spy = vi.spyOn(globalThis, 'open').mockImplementation((...args: unknown[]) => {
+      opened.push(args)
+      return null
+    })
+    try {
+      await VantorToNative.open_url({ url: 'https://example.com/a.xlsx' })
+      expect(opened).toEqual([['https://example.com/a.xlsx', '_blank', 'noopener']])
+      await expect(VantorToNative.open_url({ url: 'javascript:alert(1)' })).rejects.toThrow()
+      await expect(VantorToNative.open_url({ url: null })).rejects.toThrow()
+      expect(opened).toHaveLength(1)
+    } finally {
+      spy.mockRestore()
+    }
   })
 
   it('gives the device data as JSON text with the five texts', async () => {

@@ -3,8 +3,12 @@ import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { version as buildVersion } from '../../../package.json'
 import { buildSettings } from '@/common/config/build_settings'
+import { httpAddress } from '@/common/utils/web_address'
 import { aesDecrypt, aesEncrypt, createAesKeyHex, rsaEncrypt } from './cipher'
+import { showCaptchaSheet } from './captcha_sheet'
+import { captchaTicket } from './captcha_ticket'
 import { setPendingLaunchLink, takeLaunchParam } from './launch_param'
+import { isPayAppInstalled, startPayApp, tradenoIn } from '@/platform/pay_app/pay_app'
 import {
   HOST_ERROR,
   type CipherOptions,
@@ -99,24 +103,33 @@ export class VantorToNativeWeb extends WebPlugin implements VantorToNativePlugin
   }
 
   // Not served in the browser yet: they answer as a host without a handler does.
+  /** The captcha sheet of the browser; its outcome as JSON text ("ret" 0 with a ticket when passed). */
   async pic_code(_options: DataOptions): Promise<TextResult> {
-    throw this.unimplemented('pic_code is not implemented on web')
+    const outcome = await showCaptchaSheet({ fetchTicket: captchaTicket })
+    return { value: JSON.stringify(outcome) }
   }
+
+  // ----- the bank apps: played by the simulated payment app -----
 
   async is_ABC(): Promise<TextResult> {
-    throw this.unimplemented('is_ABC is not implemented on web')
+    return { value: JSON.stringify({ code: isPayAppInstalled('abc') ? '1' : '0' }) }
   }
 
-  async pay(_options: DataOptions): Promise<void> {
-    throw this.unimplemented('pay is not implemented on web')
+  /** Finishes once the bank app's sheet is up; a token of no known trade is an error of the host. */
+  async pay(options: DataOptions): Promise<void> {
+    await asHostCall('pay', () => startPayApp('abc', tradenoIn(text(options.data))))
   }
 
-  async icbc_pay(_options: DataOptions): Promise<void> {
-    throw this.unimplemented('icbc_pay is not implemented on web')
+  async icbc_pay(options: DataOptions): Promise<void> {
+    await asHostCall('icbc_pay', () => startPayApp('icbc', tradenoIn(text(options.data))))
   }
 
-  async open_url(_options: { url: string | null }): Promise<void> {
-    throw this.unimplemented('open_url is not implemented on web')
+  /** Opens the address in a new browsing context; an address that is not http(s) is refused. */
+  async open_url(options: { url: string | null }): Promise<void> {
+    const url = httpAddress(options.url ?? '')
+    if (url === null) throw new Error('open_url: not a web address')
+    // With "noopener" browsers answer null even when the tab opened; only a missing window.open fails.
+    if (globalThis.open?.(url.href, '_blank', 'noopener') === undefined) throw new Error('open_url: no window to open')
   }
 
   async voice_start(): Promise<void> {

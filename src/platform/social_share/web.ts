@@ -1,5 +1,7 @@
 import { WebPlugin } from '@capacitor/core'
-import type { QQShare, ShareResult, SocialSharePlugin, WeChatWebPageShare } from './definitions'
+import { isPayAppInstalled, startPayApp, tradenoIn } from '@/platform/pay_app/pay_app'
+import type { QQLoginResult, QQShare, ShareResult, SocialSharePlugin, WeChatMiniProgram, WeChatPayRequest, WeChatResponse, WeChatWebPageShare } from './definitions'
+import { showAuthSheet, type AuthAnswer } from './auth_sheet'
 
 export type RecordedShare =
   | ({ target: 'wechat' } & WeChatWebPageShare)
@@ -32,6 +34,78 @@ export class SocialShareWeb extends WebPlugin implements SocialSharePlugin {
     this.shares.push({ target: 'qzone', ...options })
     return offer(options.title, options.summary, options.targetUrl)
   }
+
+  // WeChat and QQ login (account) ---------------------------------------------------------------
+
+  /** What journeys set: whether each app "is installed", who authorises, and how the next sheet is answered. */
+  readonly login: SocialLoginTestHook = { weChatInstalled: true, qqInstalled: true, person: 'guest', next: 'sheet' }
+
+  /** Installed unless a journey says otherwise through either app's hook (login or payment). */
+  async isWeChatInstalled(): Promise<{ value: boolean }> {
+    return { value: this.login.weChatInstalled && isPayAppInstalled('wechat') }
+  }
+
+  /** The simulated WeChat: an authorisation sheet, then the answer on "weChatResponse". */
+  async sendWeChatAuth(options: { scope: string; state: string }): Promise<void> {
+    void this.answer('微信').then((answer) => {
+      const response: WeChatResponse =
+        answer === 'allow'
+          ? { kind: 'auth', errCode: 0, code: `wxauth.${this.login.person}.${nonce()}`, state: options.state }
+          : { kind: 'auth', errCode: answer === 'deny' ? -4 : -2, code: null, state: options.state }
+      this.notifyListeners('weChatResponse', response)
+    })
+  }
+
+  /** Sends any WeChat answer on the stream, as the SDK would after a share or payment. */
+  emitWeChatResponse(response: WeChatResponse): void {
+    this.notifyListeners('weChatResponse', response)
+  }
+
+  async isQQInstalled(): Promise<{ value: boolean }> {
+    return { value: this.login.qqInstalled }
+  }
+
+  async qqLogin(): Promise<QQLoginResult> {
+    const answer = await this.answer('QQ')
+    if (answer === 'allow') {
+      const person = this.login.person
+      return { code: 0, message: '', response: { accessToken: `qqtok.${person}.${nonce()}`, openid: `oqq_${person}` } }
+    }
+    return answer === 'deny' ? { code: 1, message: '用户拒绝授权', response: null } : { code: 2, message: '', response: null }
+  }
+
+  private answer(app: string): Promise<AuthAnswer> {
+    const next = this.login.next
+    this.login.next = 'sheet'
+    return next === 'sheet' ? showAuthSheet(app) : Promise.resolve(next)
+  }
+
+  // ----- WeChat payment: played by the simulated payment app -----
+
+  /** The mini-program pays the trade named by the path's "tradeno". */
+  async launchMiniProgram(options: WeChatMiniProgram): Promise<void> {
+    const query = options.path.split('?')[1] ?? ''
+    await startPayApp('wechat', tradenoIn(new URLSearchParams(query).get('tradeno') ?? ''))
+  }
+
+  async payWeChat(options: WeChatPayRequest): Promise<void> {
+    await startPayApp('wechat', tradenoIn(options.prepayId))
+  }
+}
+
+export interface SocialLoginTestHook {
+  weChatInstalled: boolean
+  qqInstalled: boolean
+  /** The WeChat / QQ person who authorises (letters, digits, "_" or "-"). */
+  person: string
+  /** 'sheet' shows the sheet; the others answer the next request without it. */
+  next: 'sheet' | AuthAnswer
+}
+
+function nonce(): string {
+  const a = new Uint8Array(12)
+  crypto.getRandomValues(a)
+  return Array.from(a, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 async function offer(title: string, text: string | null, url: string): Promise<ShareResult> {

@@ -144,6 +144,13 @@ export class NavigatorRouter {
     void pageStack.replaceTop(page, { transition: 'slide' })
   }
 
+  /** Replaces the top page with a named route's page, which slides in and keeps the route's name. */
+  static pushReplacementNamed(ctx: BuildContext | null | undefined, name: RouteName): void {
+    if (!live(ctx)) return
+    const page = onGenerateRoute({ name })
+    if (page !== null) void pageStack.replaceTop(page, { name, transition: 'slide' })
+  }
+
   private static _popUntil(ctx: BuildContext | null | undefined, name: string): void {
     if (!live(ctx)) return
     if (!pageStack.popUntil(name)) debugPrint(`[router] no ${name} page on the stack`)

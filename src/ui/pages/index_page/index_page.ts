@@ -45,7 +45,7 @@ export class _IndexPageState {
       { page: lazyComponent(Pages.HomePage), props: {} },
       { page: lazyComponent(Pages.StorePage), props: {} },
       { page: lazyComponent(Pages.CategoryPage), props: {} },
-      { page: lazyComponent(Pages.CartPage), props: { fullPage: false } },
+      { page: lazyComponent(Pages.CartPage), props: { isReBuy: false, reAddGoods: null } },
       { page: lazyComponent(Pages.MemberPage), props: {} },
     ]
   }

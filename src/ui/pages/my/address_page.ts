@@ -14,7 +14,7 @@ import { NavigatorRouter, lazyPage } from '@/ui/routers/navigator_router'
 import { Pages } from '@/ui/routers/page_registry'
 import { StateType } from '@/ui/widget/state_type'
 
-export const ACTION_ADDRESS_LIST = ActionCodes.addressList
+export const ACTION_ADDRESS_LIST = ActionCodes.addresses
 export const ACTION_SAVE_ADDRESS = ActionCodes.saveAddress
 
 export interface AddressPageDeps {

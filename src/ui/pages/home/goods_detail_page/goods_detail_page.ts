@@ -5,8 +5,8 @@
  */
 import { isJsonObject } from '@/common/utils/json_object'
 import { fetchAppReviewFlag } from '@/common/service/app_review'
-import { h, markRaw } from 'vue'
-import { TarvoController, VideoPlayerController, type TarvoRoutePageBuilder } from 'tarvo'
+import { markRaw } from 'vue'
+import type { TarvoController, VideoPlayerController } from 'tarvo'
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import {
   Salepro,
@@ -25,8 +25,8 @@ import { isIOS } from '@/platform/platform'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { NavigatorRouter, lazyPage } from '@/ui/routers/navigator_router'
 import { Pages } from '@/ui/routers/page_registry'
-import { cubicBezier } from '@/ui/widget/common_video'
 import { StateType } from '@/ui/widget/state_type'
+import { createGoodsVideo, pickVariant, sendFollow, videoAspectRatio, type TopMediaState } from './goods_shared'
 import { isOffered, readSalepro, variantHash } from './variant_hash'
 import type { OrderedJson } from './ordered_json'
 
@@ -66,23 +66,11 @@ export interface GoodsDetailServices {
   createVideo(video: Videos): { player: VideoPlayerController; tarvo: TarvoController }
 }
 
-/** Width over height for a video's "proportion": 1 square, 2 wide 16:9, 3 tall 3:4, anything else square. */
-export function videoAspectRatio(proportion: number | null | undefined): number {
-  switch (proportion) {
-    case 2:
-      return 16 / 9
-    case 3:
-      return 0.75
-    default:
-      return 1.0
-  }
-}
+
+export { videoAspectRatio }
 
 /** Height in width units of the description video across the page: the preview's own shape, so the play picture sits on its corner. */
 export const descVideoHeightUnits = (proportion: number | null | undefined): number => 750 / videoAspectRatio(proportion)
-
-/** The full-screen page fades in along the cubic (0.1, 0.0, 0.2, 1.0). */
-const fadeCurve = cubicBezier(0.1, 0.0, 0.2, 1.0)
 
 const defaultServices: GoodsDetailServices = {
   request: (ctx, action, params) => httpsRequest(ctx, action, '1', params),
@@ -96,20 +84,7 @@ const defaultServices: GoodsDetailServices = {
     void NavigatorRouter.push(ctx, lazyPage(Pages.ConfirmOrderPage, { orderGoodsList: groups, behaviorType }), {
       needLogin: true,
     }),
-  createVideo: (video) => {
-    const player = new VideoPlayerController(video.imageURL ?? '')
-    const fadeIn: TarvoRoutePageBuilder = (animation, _secondary, provider) =>
-      h('div', { class: 'goods-detail-full-video', style: { opacity: fadeCurve(animation.value) } }, [provider()])
-    const tarvo = new TarvoController({
-      videoPlayerController: player,
-      aspectRatio: videoAspectRatio(video.proportion),
-      autoPlay: true,
-      autoInitialize: true,
-      looping: false,
-      routePageBuilder: fadeIn,
-    })
-    return { player, tarvo }
-  },
+  createVideo: createGoodsVideo,
 }
 
 /** One step of the top-bar rule: shown by scrolling down beyond `h`, hidden by scrolling up to `h` or less. */
@@ -166,7 +141,7 @@ export function minimumSaleToast(title: string | null, salequantity: number, num
 
 const packetOf = (reply: ReplyMap): Record<string, unknown> | null => (isJsonObject(reply.responsePacket) ? reply.responsePacket : null)
 
-export class _GoodsDetailPageState {
+export class _GoodsDetailPageState implements TopMediaState {
   goodsDetailsModel: GoodsDetailsModel | null = null
   stateType: StateType = StateType.loading
   pictures: string[] = []
@@ -282,28 +257,19 @@ export class _GoodsDetailPageState {
     this._attentionActionFuc()
   }
 
-  _attentionActionFuc(rerun = false): void {
+  _attentionActionFuc(): void {
     if (!this.services.isLogin()) {
       this.services.gotoLogin(this.ctx)
       return
     }
     // One request at a time: each success flips the flag, so two open ones would cancel out.
-    if (this.followBusy && !rerun) return
+    if (this.followBusy) return
     const type = this.isFollow ? 1 : 0
     this.followBusy = true
-    void this.services.request(this.ctx, ACTION_FOLLOW, { producode: this.good?.producode ?? null, type }).then((reply) => {
+    void sendFollow(this.services, this.ctx, this.good?.producode ?? null, type, () => this.live).then((done) => {
       this.followBusy = false
-      if (reply === null || !this.live) return
-      if (reply.code === EnvelopeCodes.keyExchanged) {
-        if (!rerun) this._attentionActionFuc(true)
-        return
-      }
-      if (reply.code === EnvelopeCodes.success) {
-        this.services.toast(this.ctx, type === 1 ? '取消成功' : '关注成功')
-        this.isFollow = !this.isFollow
-        return
-      }
-      this.services.toast(this.ctx, reply.errorMessage)
+      // What was asked, not a flip: the flag ends as the service now has it.
+      if (done && this.live) this.isFollow = type === 0
     })
   }
 
@@ -329,16 +295,11 @@ export class _GoodsDetailPageState {
   _changeHash(hash: string): void {
     this.hash = hash
     const model = this.goodsDetailsModel
-    let matched = false
-    for (const p of model?.picturesList ?? []) if (p.hash === hash) this.pictures = p.pictures ?? []
-    for (const g of model?.goods ?? []) {
-      if (g.hash === hash) {
-        this.good = g
-        matched = true
-      }
-    }
-    for (const a of model?.attentionList ?? []) if (a.hash === hash) this.isFollow = a.follow === true
-    this.variantAvailable = matched
+    const picked = pickVariant(model, hash)
+    if (picked.pictures) this.pictures = picked.pictures
+    if (picked.good) this.good = picked.good
+    if (picked.follow !== undefined) this.isFollow = picked.follow
+    this.variantAvailable = picked.good !== undefined
   }
 
   /** The purchase quantity, as the sheet sets it (its rules keep it from 1 to the maximum). */

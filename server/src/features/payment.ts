@@ -1,0 +1,410 @@
+/**
+ * Checkout and payment of the stand-in: "100504" creates orders from a confirmed cart, "100507"
+ * pays an existing order, "100511" repays bills, "100506" tells a trade's payment state and "100710"
+ * lists the pay channels. Amounts always come from the stand-in's own prices and books; a client's
+ * totals are never read. Online payments open a trade tied to the asking session, which only the
+ * simulated payment app of that session can settle, through the route `/standin-pay/trades/…`.
+ */
+import type { FastifyInstance } from 'fastify'
+import { stallByCode, type Goods } from '../../fixtures/catalogue'
+import { creditRefused, mustWeigh, pieceCentsOf, saleQuantityOf } from '../../fixtures/cart'
+import { payChannelsPacket } from '../../fixtures/config'
+import { goodsByCode } from '../../fixtures/goods_variants'
+import { voTime } from '../../fixtures/orders'
+import { picture } from '../../fixtures/pictures'
+import {
+  addOrder,
+  bookRepayment,
+  creditUsableCents,
+  findOrder,
+  isCreditOrder,
+  nextOrderno,
+  openTrade,
+  toCents,
+  tradeOf,
+  yuan,
+  type Trade,
+  type WireRecord,
+} from '../ledger'
+import { badRequest, loginExpired, refused, type ActionReply, type Feature } from '../registry'
+import { cartOf, GOODS_MAX_NUM, removeCartLines } from './cart'
+import { addressesOf } from './member'
+
+/** Handling fee of the WeChat ways, per mille of the amount. */
+export const WECHAT_FEE_PER_MILLE = 6
+const MINUTE = 60_000
+
+const isObject = (v: unknown): v is WireRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
+const REQID = /^[0-9a-f]{32}$/
+
+/** The pay ways a channel stands for: 2 agricultural bank, 3 mini-program, 4 ICBC, 5 WeChat app. */
+const WAY_OF_MODE: Record<string, 2 | 3 | 4 | 5> = { A: 2, WX: 3, ICBC: 4, WECHAT: 5 }
+
+/** The pay way of an offered channel id, or null when "100710" offers no such channel. */
+function channelWay(payUid: unknown): 2 | 3 | 4 | 5 | null {
+  const channels = (payChannelsPacket().payChannelConfigs as WireRecord[]) ?? []
+  const channel = channels.find((c) => c.uid === payUid)
+  return channel ? (WAY_OF_MODE[String(channel.paymode)] ?? null) : null
+}
+
+/** The fee of an amount paid by a WeChat way, in cents. */
+export const feeCents = (amountCents: number): number => Math.round((amountCents * WECHAT_FEE_PER_MILLE) / 1000)
+
+/** The fee part of each trade's amount, in cents. */
+const tradeFees = new Map<string, number>()
+
+/** The reqids already used per user, each with the orders it created. */
+const placed = new Map<string, Map<string, string[]>>()
+function placedOf(usercode: string): Map<string, string[]> {
+  let map = placed.get(usercode)
+  if (!map) placed.set(usercode, (map = new Map()))
+  return map
+}
+
+// ----- the order body -----
+
+interface OrderLine {
+  goods: Goods
+  nums: number
+  guid: string | null
+}
+
+interface ShopGroup {
+  shopcode: string
+  delivery: 1 | 2
+  addresscode: string | null
+  lines: OrderLine[]
+}
+
+/** Reads and checks "shops" of an order body; the reason when it is refused. */
+function readShops(usercode: string, shops: unknown, behavior: number): ShopGroup[] | string {
+  if (!Array.isArray(shops) || shops.length === 0) return '参数错误'
+  const cart = cartOf(usercode)
+  const groups: ShopGroup[] = []
+  const guids = new Set<string>()
+  for (const shop of shops) {
+    if (!isObject(shop) || typeof shop.shopcode !== 'string' || !Array.isArray(shop.goods) || shop.goods.length === 0) return '参数错误'
+    if (!stallByCode(shop.shopcode)) return '店铺不存在'
+    if (groups.some((g) => g.shopcode === shop.shopcode)) return '参数错误'
+    if (shop.delivery !== 1 && shop.delivery !== 2) return '参数错误'
+    const addresscode = typeof shop.addresscode === 'string' && shop.addresscode !== '' ? shop.addresscode : null
+    const lines: OrderLine[] = []
+    for (const item of shop.goods) {
+      if (!isObject(item) || typeof item.producode !== 'string') return '参数错误'
+      const goods = goodsByCode(item.producode)
+      if (!goods || goods.stall.shopcode !== shop.shopcode) return '商品不存在或已下架'
+      if (!Number.isInteger(item.nums) || (item.nums as number) < 1 || (item.nums as number) > GOODS_MAX_NUM) return '购买数量有误'
+      const nums = item.nums as number
+      if (nums < saleQuantityOf(goods)) return `商品:${goods.title} 最低起售数量为:${saleQuantityOf(goods)}`
+      let guid: string | null = null
+      if (behavior === 1) {
+        // From the cart: the line must be one of the user's, for the same goods.
+        const line = cart.find((l) => l.guid === item.guid)
+        if (!line || line.producode !== goods.producode || guids.has(line.guid)) return '购物车中没有该商品'
+        guid = line.guid
+        guids.add(guid)
+      }
+      lines.push({ goods, nums, guid })
+    }
+    groups.push({ shopcode: shop.shopcode, delivery: shop.delivery, addresscode, lines })
+  }
+  return groups
+}
+
+const groupCents = (g: ShopGroup): number => g.lines.reduce((sum, l) => sum + pieceCentsOf(l.goods) * l.nums, 0)
+
+/** One new order in the wire shape of the order list, pictures relative. */
+function newOrder(usercode: string, g: ShopGroup, opts: { credit: boolean; weighFirst: boolean; namebrand: string; invoce: unknown; invocetype: number; now: number }): WireRecord {
+  const stall = stallByCode(g.shopcode)!
+  const total = groupCents(g)
+  const orderno = nextOrderno(opts.now)
+  const address = g.delivery === 2 ? addressesOf(usercode).find((a) => a.addresscode === g.addresscode) : undefined
+  const paidOnCredit = opts.credit && !opts.weighFirst
+  const state = opts.weighFirst ? 10 : paidOnCredit ? 1 : 0
+  return {
+    carriage: 0,
+    createtime: opts.now,
+    lfailuretime: opts.now + 30 * MINUTE,
+    creditprice: paidOnCredit ? yuan(total) : 0,
+    feemoney: null,
+    currencyamount: yuan(total),
+    delivertype: g.delivery === 2 ? 1 : 0,
+    deliveryAddess: address
+      ? { address: address.address, area: `${String(address.province)}${String(address.city)}${String(address.area)}`, county: '86', label: '', name: address.name, phone: address.phone }
+      : null,
+    invoce: opts.invocetype === 2 && isObject(opts.invoce) ? { ...opts.invoce } : null,
+    invocetype: opts.invocetype === 2 ? 1 : 0,
+    mercode: stall.mercode,
+    name: stall.name,
+    contactsUser: '店长',
+    shopPhone: stall.servicephone,
+    shoplocation: `${stall.province}${stall.city}${stall.shoplocation}`,
+    needprice: paidOnCredit ? 0 : yuan(total),
+    paidprice: paidOnCredit ? yuan(total) : 0,
+    orderamount: yuan(total),
+    namebrand: opts.namebrand,
+    orderDetails: g.lines.map((l, i) => ({
+      cmdtcode: l.goods.producode,
+      cmdtcount: l.nums,
+      cmdtformerprice: yuan(pieceCentsOf({ ...l.goods, unitCents: l.goods.originalCents })),
+      cmdtprice: yuan(pieceCentsOf(l.goods)),
+      cmdttotalprice: yuan(pieceCentsOf(l.goods) * l.nums),
+      couponprice: 0,
+      detailno: `${orderno}-${i + 1}`,
+      discount: 1,
+      feature: l.goods.variety.feature,
+      imageURL: picture('', l.goods.variety.picture),
+      ordertype: 1,
+      pricetype: l.goods.variety.pricetype,
+      weightunit: l.goods.variety.weightunit,
+      nownetweight: l.goods.variety.netweight,
+      presentprice: yuan(pieceCentsOf(l.goods)),
+      yhhtotalprice: yuan(pieceCentsOf(l.goods) * l.nums),
+      specifications: l.goods.variety.pricetype === 1 ? `${l.goods.variety.netweight}斤/${l.goods.variety.weightunit}` : `${l.goods.variety.netweight}${l.goods.variety.weightunit}/件`,
+      title: l.goods.title,
+      tradestate: state,
+      refundState: '',
+      voTradestate: 'N',
+      wipeaccountsprice: 0,
+      credit: creditRefused(l.goods) ? 'N' : 'Y',
+    })),
+    orderKds: [],
+    orderno,
+    ordertype: 1,
+    paystate: paidOnCredit ? 1 : 0,
+    paytype: opts.credit ? 1 : 0,
+    portrait: picture('', stall.portrait),
+    realprice: 0,
+    shopcode: stall.shopcode,
+    slogan: stall.slogan,
+    tradestate: state,
+    usercode,
+    voCreatetime: voTime(opts.now),
+    voDeliverytime: '',
+    voFailuretime: voTime(opts.now + 30 * MINUTE),
+    voFinaltime: '',
+    voPaytime: paidOnCredit ? voTime(opts.now) : '',
+    voReceivetime: '',
+    voTradestate: 'N',
+    pendingPrice: paidOnCredit ? yuan(total) : 0,
+  }
+}
+
+// ----- paying -----
+
+/** An order still to be paid: not paid, not cancelled, not waiting to be weighed. */
+const isUnpaid = (o: WireRecord): boolean => o.paystate === 0 && (o.tradestate === 0 || o.tradestate === 11)
+
+const linesOf = (o: WireRecord): WireRecord[] => (Array.isArray(o.orderDetails) ? o.orderDetails.filter(isObject) : [])
+
+/** Marks an order paid on buyer credit: what it owes becomes pending on the shop's credit. */
+function payOnCredit(o: WireRecord, now: number): void {
+  const due = toCents(o.needprice)
+  Object.assign(o, {
+    paytype: 1, paystate: 1, tradestate: 1, creditprice: yuan(due), pendingPrice: yuan(due),
+    paidprice: yuan(toCents(o.paidprice) + due), needprice: 0, voPaytime: voTime(now),
+  })
+  for (const l of linesOf(o)) l.tradestate = 1
+}
+
+/** Marks an order paid online. */
+function payOnline(o: WireRecord, now: number): void {
+  const due = toCents(o.needprice)
+  Object.assign(o, { paystate: 1, tradestate: 1, paidprice: yuan(toCents(o.paidprice) + due), needprice: 0, voPaytime: voTime(now) })
+  for (const l of linesOf(o)) l.tradestate = 1
+}
+
+/** Buyer credit for these orders: allowed by every line and within each shop's usable credit. */
+function creditRefusal(usercode: string, orders: { shopcode: string; cents: number; lines: WireRecord[] }[]): string | null {
+  if (orders.some((o) => o.lines.some((l) => l.credit === 'N'))) return '订单中包含不支持信用支付的商品'
+  const perShop = new Map<string, number>()
+  for (const o of orders) perShop.set(o.shopcode, (perShop.get(o.shopcode) ?? 0) + o.cents)
+  for (const [shopcode, cents] of perShop) if (cents > creditUsableCents(usercode, shopcode)) return '可用信用额度不足'
+  return null
+}
+
+/**
+ * The reply handing an online payment to its channel: the fee question first for the WeChat ways
+ * without consent, otherwise a new trade for this session. Null `way`: "999999".
+ */
+function online(req: { sid: string; usercode: string }, way: 2 | 3 | 4 | 5 | null, isConfirmed: unknown, trade: Pick<Trade, 'kind' | 'ordernos' | 'amountCents'>): ActionReply {
+  if (way === null) return { code: '999999', errorMessage: '支付信息错误' }
+  if ((way === 3 || way === 5) && isConfirmed !== 'Y') {
+    return { code: '100', packet: { payFee: yuan(feeCents(trade.amountCents)), feerate: WECHAT_FEE_PER_MILLE / 1000 } }
+  }
+  const fee = way === 3 || way === 5 ? feeCents(trade.amountCents) : 0
+  const t = openTrade({ sid: req.sid, usercode: req.usercode, kind: trade.kind, ordernos: trade.ordernos, amountCents: trade.amountCents + fee, payType: way })
+  tradeFees.set(t.tradeno, fee)
+  switch (way) {
+    case 2:
+      return { packet: { token: `ABC-${t.tradeno}`, tradeno: t.tradeno } }
+    case 3:
+      return { packet: { tradeno: t.tradeno } }
+    case 4:
+      return { packet: { icbcdata: `ICBC-${t.tradeno}`, tradeno: t.tradeno } }
+    case 5:
+      return {
+        packet: {
+          payWxInfo: {
+            tradeno: t.tradeno,
+            payInfo: { appid: 'wxstandin', partnerid: '1900000109', prepayid: `wx${t.tradeno}`, package: 'Sign=WXPay', noncestr: t.tradeno.slice(1, 17), timestamp: Math.floor(Date.now() / 1000), sign: t.tradeno.slice(-16) },
+          },
+        },
+      }
+  }
+}
+
+/** Pays open orders by the request's pay way: on credit at once, online through a trade. */
+function payOrders(req: { sid: string; usercode: string }, orders: WireRecord[], payment: unknown, payUid: unknown, isConfirmed: unknown): ActionReply {
+  const now = Date.now()
+  if (payment === 1) {
+    const refusal = creditRefusal(req.usercode, orders.map((o) => ({ shopcode: String(o.shopcode), cents: toCents(o.needprice), lines: linesOf(o) })))
+    if (refusal) return refused(refusal)
+    for (const o of orders) payOnCredit(o, now)
+    return { packet: {} }
+  }
+  if (payment !== 2) return badRequest()
+  const amountCents = orders.reduce((sum, o) => sum + toCents(o.needprice), 0)
+  return online(req, channelWay(payUid), isConfirmed, { kind: 'order', ordernos: orders.map((o) => String(o.orderno)), amountCents })
+}
+
+/** Settles a paid trade in the book. */
+function settle(t: Trade): void {
+  const now = Date.now()
+  if (t.kind === 'order') {
+    for (const no of t.ordernos) {
+      const o = findOrder(t.usercode, no)
+      if (o && isUnpaid(o)) payOnline(o, now)
+    }
+    return
+  }
+  // A repayment: the bills named in turn, the amount without the fee.
+  const fee = tradeFees.get(t.tradeno) ?? 0
+  let left = t.amountCents - fee
+  for (const no of t.ordernos) {
+    const o = findOrder(t.usercode, no)
+    if (!o) continue
+    const cents = Math.min(left, toCents(o.pendingPrice))
+    if (cents > 0 && bookRepayment(t.usercode, no, cents) === null) {
+      left -= cents
+      if (fee > 0) o.feemoney = yuan(toCents(o.feemoney) + fee)
+    }
+  }
+}
+
+/** Whole cents of an amount with at most two decimals, or null. */
+function exactCents(v: unknown): number | null {
+  if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0) return null
+  const cents = Math.round(v * 100)
+  return Math.abs(cents - v * 100) < 1e-6 ? cents : null
+}
+
+export const paymentFeature: Feature = {
+  name: 'payment',
+  actions: {
+    '100710': ({ user, params }) => {
+      if (!user) return loginExpired()
+      const codes = params.shopcodes
+      if (!Array.isArray(codes) || !codes.every((c) => typeof c === 'string')) return badRequest()
+      return { packet: payChannelsPacket() }
+    },
+
+    '100504': ({ user, params, sid }) => {
+      if (!user) return loginExpired()
+      const { reqid, behavior, payment, substate } = params
+      if (typeof reqid !== 'string' || !REQID.test(reqid)) return badRequest()
+      if ((behavior !== 1 && behavior !== 2) || (payment !== 1 && payment !== 2) || (substate !== 1 && substate !== 2)) return badRequest()
+      const req = { sid, usercode: user.usercode }
+      const known = placedOf(user.usercode).get(reqid)
+      if (known) {
+        // A repeated request: nothing new; this attempt's own pay data for the orders it made.
+        const orders = known.map((no) => findOrder(user.usercode, no)).filter((o): o is WireRecord => o !== undefined)
+        if (substate === 1 || orders.some((o) => o.tradestate === 10)) return { packet: { ordernos: known } }
+        const open = orders.filter(isUnpaid)
+        if (open.length === 0) return payment === 1 ? { packet: {} } : refused('订单已支付')
+        return payOrders(req, open, payment, params.payUid, params.isConfirmed)
+      }
+      const groups = readShops(user.usercode, params.shops, behavior)
+      if (typeof groups === 'string') return refused(groups)
+      const mine = new Set(addressesOf(user.usercode).map((a) => a.addresscode))
+      for (const g of groups) {
+        if (g.addresscode !== null && !mine.has(g.addresscode)) return refused('收货地址不存在')
+        if (g.delivery === 2 && g.addresscode === null) return refused('请选择收货地址')
+      }
+      const weighFirst = substate === 1
+      const anyMustWeigh = groups.some((g) => g.lines.some((l) => mustWeigh(l.goods)))
+      // Weigh first is offered for goods sold by weight, and required when a goods must be weighed.
+      if (weighFirst && !anyMustWeigh && groups.some((g) => g.lines.some((l) => l.goods.variety.pricetype === 1))) return refused('该订单无需称重')
+      if (!weighFirst && anyMustWeigh) return refused('订单中包含须先称重的商品')
+      if (payment === 1) {
+        const refusal = creditRefusal(user.usercode, groups.map((g) => ({ shopcode: g.shopcode, cents: groupCents(g), lines: g.lines.map((l) => ({ credit: creditRefused(l.goods) ? 'N' : 'Y' })) })))
+        if (refusal) return refused(refusal)
+      } else if (!weighFirst) {
+        const way = channelWay(params.payUid)
+        if (way === null) return { code: '999999', errorMessage: '支付信息错误' }
+        // Asking for the fee consent creates nothing yet.
+        if ((way === 3 || way === 5) && params.isConfirmed !== 'Y') {
+          return online(req, way, params.isConfirmed, { kind: 'order', ordernos: [], amountCents: groups.reduce((s, g) => s + groupCents(g), 0) })
+        }
+      }
+      const now = Date.now()
+      const invocetype = params.invocetype === 2 ? 2 : 1
+      const namebrand = typeof params.namebrand === 'string' ? params.namebrand.slice(0, 20) : ''
+      const orders = groups.map((g) => newOrder(user.usercode, g, { credit: payment === 1, weighFirst, namebrand, invoce: params.invoce, invocetype, now }))
+      for (const o of [...orders].reverse()) addOrder(user.usercode, o)
+      placedOf(user.usercode).set(reqid, orders.map((o) => String(o.orderno)))
+      removeCartLines(user.usercode, groups.flatMap((g) => g.lines.map((l) => l.guid).filter((x): x is string => x !== null)))
+      if (weighFirst || payment === 1) return { packet: { ordernos: orders.map((o) => o.orderno) } }
+      return payOrders(req, orders, payment, params.payUid, params.isConfirmed)
+    },
+
+    '100507': ({ user, params, sid }) => {
+      if (!user) return loginExpired()
+      const order = findOrder(user.usercode, params.orderno)
+      if (!order) return refused('订单不存在')
+      if (!isUnpaid(order)) return refused('订单状态已变更，无法支付')
+      return payOrders({ sid, usercode: user.usercode }, [order], params.payment, params.payUid, params.isConfirmed)
+    },
+
+    '100511': ({ user, params, sid }) => {
+      if (!user) return loginExpired()
+      if ('payment' in params) return badRequest()
+      const nos = params.orderno
+      if (!Array.isArray(nos) || nos.length === 0 || !nos.every((n) => typeof n === 'string') || new Set(nos).size !== nos.length) return badRequest()
+      const bills = (nos as string[]).map((n) => findOrder(user.usercode, n))
+      if (bills.some((b) => !b || !isCreditOrder(b) || toCents(b.pendingPrice) <= 0)) return refused('账单不存在或已还清')
+      const pending = bills.reduce((sum, b) => sum + toCents(b!.pendingPrice), 0)
+      const cents = exactCents(params.prepayment)
+      if (cents === null) return refused('还款金额有误')
+      if (cents > pending) return refused('还款金额超过未还金额')
+      if (bills.length > 1 && cents !== pending) return refused('多笔账单须全额还款')
+      return online({ sid, usercode: user.usercode }, channelWay(params.payUid), params.isConfirmed, { kind: 'bill', ordernos: nos as string[], amountCents: cents })
+    },
+
+    '100506': ({ user, params }) => {
+      if (!user) return loginExpired()
+      const t = tradeOf(params.tradeno)
+      if (!t || t.usercode !== user.usercode) return refused('交易不存在')
+      return { packet: { payState: t.state === 'paid' ? 1 : 0 } }
+    },
+  },
+  reset: () => {
+    placed.clear()
+    tradeFees.clear()
+  },
+  routes: (app: FastifyInstance) => {
+    // The simulated payment app: it shows a trade of its own session and pays exactly its amount.
+    app.post('/standin-pay/trades/:tradeno', async (req, reply) => {
+      const { tradeno } = req.params as { tradeno: string }
+      const body = isObject(req.body) ? req.body : {}
+      const t = tradeOf(tradeno)
+      if (!t || typeof body.sid !== 'string' || body.sid !== t.sid) return reply.status(404).send({ error: '交易不存在' })
+      if (body.pay !== true) return { amount: yuan(t.amountCents), state: t.state }
+      if (t.state !== 'open') return reply.status(409).send({ error: '交易已结束' })
+      if (toCents(body.amount) !== t.amountCents) return reply.status(400).send({ error: '金额不符' })
+      t.state = 'paid'
+      settle(t)
+      return { amount: yuan(t.amountCents), state: t.state }
+    })
+  },
+}

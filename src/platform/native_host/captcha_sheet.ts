@@ -1,0 +1,68 @@
+/**
+ * The picture captcha of the browser host: a sheet with four digits drawn on a noisy card and
+ * a field to type them. A right answer is traded with the service's captcha endpoint for a
+ * ticket of this session, which the service accepts once with the next request.
+ */
+
+/** What the sheet answers: "ret" 0 with the ticket when passed, 1 when wrong, 2 when cancelled. */
+export type CaptchaOutcome = { ret: 0; ticket: string } | { ret: 1 } | { ret: 2 }
+
+export interface CaptchaDeps {
+  /** Asks the service for a ticket; null when it cannot give one. */
+  fetchTicket: () => Promise<string | null>
+  /** The digits to show (random unless a test gives them). */
+  digits?: () => string
+}
+
+const randomDigits = (): string => {
+  const a = new Uint32Array(1)
+  crypto.getRandomValues(a)
+  return String(a[0]! % 10000).padStart(4, '0')
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag)
+  e.setAttribute('style', style)
+  if (text !== undefined) e.textContent = text
+  return e
+}
+
+/** Shows the sheet and settles when the user has answered or cancelled. */
+export function showCaptchaSheet(deps: CaptchaDeps): Promise<CaptchaOutcome> {
+  const digits = (deps.digits ?? randomDigits)()
+  const mask = el('div', 'position:fixed;inset:0;background:rgba(0,0,0,.45);z-index:5000;display:flex;align-items:center;justify-content:center')
+  mask.dataset.testid = 'captcha-sheet'
+  const box = el('div', 'background:#fff;border-radius:12px;padding:20px;width:78%;max-width:340px;text-align:center;font-size:15px;color:#333')
+  const title = el('div', 'font-weight:bold;margin-bottom:12px', '安全验证')
+  const card = el('div', 'letter-spacing:14px;font:bold 30px monospace;padding:12px 0;margin-bottom:12px;color:#444;background:repeating-linear-gradient(45deg,#eef6ec,#eef6ec 6px,#dcefd8 6px,#dcefd8 12px);border-radius:6px;user-select:none', digits)
+  card.dataset.testid = 'captcha-digits'
+  const input = el('input', 'width:100%;box-sizing:border-box;border:1px solid #ddd;border-radius:6px;padding:8px;font-size:16px;text-align:center')
+  input.inputMode = 'numeric'
+  input.maxLength = 4
+  input.placeholder = '请输入上图中的数字'
+  input.autocomplete = 'off'
+  input.dataset.testid = 'captcha-input'
+  const row = el('div', 'display:flex;gap:12px;margin-top:16px')
+  const cancel = el('button', 'flex:1;padding:9px;border:1px solid #ddd;border-radius:18px;background:#fff;color:#666;font-size:15px', '取消')
+  const ok = el('button', 'flex:1;padding:9px;border:0;border-radius:18px;background:#65BC57;color:#fff;font-size:15px', '验证')
+  ok.dataset.testid = 'captcha-ok'
+  row.append(cancel, ok)
+  box.append(title, card, input, row)
+  mask.append(box)
+  document.body.append(mask)
+  return new Promise((resolve) => {
+    const done = (outcome: CaptchaOutcome) => {
+      mask.remove()
+      resolve(outcome)
+    }
+    cancel.addEventListener('click', () => done({ ret: 2 }))
+    ok.addEventListener('click', () => {
+      if (input.value.trim() !== digits) return done({ ret: 1 })
+      ok.disabled = true
+      void deps.fetchTicket().then(
+        (ticket) => done(ticket === null ? { ret: 1 } : { ret: 0, ticket }),
+        () => done({ ret: 1 }),
+      )
+    })
+  })
+}
