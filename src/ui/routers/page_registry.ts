@@ -25,7 +25,7 @@ export const Pages = {
   CategoryPage: () => import('@/ui/pages/category/category_page.vue'),
   /** Props: `isReBuy` (false as the cart tab), `reAddGoods` (goods to tick after each load). */
   CartPage: () => import('@/ui/pages/cart/cart_page.vue'),
-  MemberPage: placeholder('MemberPage', false),
+  MemberPage: () => import('@/ui/pages/my/member_page.vue'),
 
   // Named routes.
   LoginAcountPage: () => import('@/ui/pages/user/login_acount_page.vue'),
@@ -33,8 +33,8 @@ export const Pages = {
   RegisterPage: () => import('@/ui/pages/user/register_page.vue'),
   PasswordNamePage: () => import('@/ui/pages/user/password/password_name_page.vue'),
   /** Props: `chooseMode`. */
-  AddressPage: placeholder('AddressPage'),
-  SettingsPage: placeholder('SettingsPage'),
+  AddressPage: () => import('@/ui/pages/my/address_page.vue'),
+  SettingsPage: () => import('@/ui/pages/my/settings_page.vue'),
 
   /** Props: `keywords` (may be absent), `isBack`. */
   SearchGoodsPage: () => import('@/ui/pages/home/search_goods_page.vue'),
@@ -95,9 +95,17 @@ export const Pages = {
   /** The refund request of one goods line (after-sales). Props: `refund`, `reasons`. */
   RefundConfirmPage: () => import('@/ui/pages/my/refund_confirm_page.vue'),
   /** Followed goods (member centre). */
-  AttentionPage: placeholder('AttentionPage'),
+  AttentionPage: () => import('@/ui/pages/my/attention_page.vue'),
   /** Account security (member centre). */
-  AccountSafePage: placeholder('AccountSafePage'),
+  AccountSafePage: () => import('@/ui/pages/my/account_safe_page.vue'),
+  /** Personal data: head portrait, account name, nickname (member centre). */
+  PersonalPage: () => import('@/ui/pages/my/personal_page.vue'),
+  /** The nickname form (member centre). */
+  NickNamePage: () => import('@/ui/pages/my/nickname_page.vue'),
+  /** Version, download QR code and the agreements (member centre). */
+  AboutUsPage: () => import('@/ui/pages/my/about_us_page.vue'),
+  /** Props: `behavior` (1 new, 2 edit), `address` (the edited Addresses, or null) (member centre). */
+  CreateAddressPage: () => import('@/ui/pages/my/create_address.vue'),
   /** Personal verification, no props (account). */
   CheckRealIdPage: () => import('@/ui/pages/user/check_realid_page.vue'),
   /** Company verification; props `userType`, `quality`, `name`, `idType`, `idCode`, `frontImage`, `backImage` (account). */
