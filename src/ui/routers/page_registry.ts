@@ -1,22 +1,10 @@
-import { defineComponent, h, type Component } from 'vue'
-import PlaceholderPage from './placeholder_page.vue'
+import type { Component } from 'vue'
 
 /**
- * Loaders of the screens that the shell and the routes table open but other features own.
- * A screen that is not built yet is a placeholder showing its name; when a feature lands,
- * its loader becomes `() => import('@/ui/pages/<feature>/<file>.vue')` here and nothing
- * else changes. Every loader is a chunk of its own.
+ * Loaders of the screens that the shell, the routes table and other features open.
+ * Every loader is a chunk of its own.
  */
 export type PageLoader = () => Promise<{ default: Component }>
-
-function placeholder(name: string, back = true): PageLoader {
-  const view = defineComponent({
-    name,
-    inheritAttrs: false,
-    setup: () => () => h(PlaceholderPage, { name, back }),
-  })
-  return () => Promise.resolve({ default: view })
-}
 
 export const Pages = {
   // The five tabs.
@@ -64,7 +52,7 @@ export const Pages = {
   ServiceConfirmPage: () => import('@/ui/pages/home/service_confirm_page.vue'),
   /** Props: `type`, `service`, `record` (the saved application, may be null). */
   ServiceSubmitPage: () => import('@/ui/pages/home/service_submit_page.vue'),
-  // Opened across features; each owner replaces its placeholder with the real loader.
+  // Opened across features.
   /** The payment result. Props: `payWay` (1 credit, 2 an order through an app, 3 bills through an app), `price`, `tradeno`. */
   OrderResultPage: () => import('@/ui/pages/my/order_result_page.vue'),
   /** Props: `order` (an Order), `isOrder` (true from the order list: with the action bar). */
