@@ -216,8 +216,13 @@ test.describe('stalls and goods', () => {
     // The same player goes on from where it stopped.
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(pausedAt)
 
-    // Full screen: a black page over the whole screen; the goods page under it keeps only its black box.
+    // A tap on the playing video pauses it and shows the controls.
     await layer.click({ position: { x: 200, y: 200 } })
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+    await expect(layer.getByTestId('video-play-pause')).toHaveAttribute('aria-label', 'play')
+    await page.screenshot({ path: `${shots}/goods-video-paused.png` })
+
+    // Full screen: a black page over the whole screen; the goods page under it keeps only its black box.
     await layer.getByTestId('video-expand').click()
     const full = page.getByTestId('tarvo-full-screen').locator('.goods-detail-full-video')
     await expect(full).toHaveCSS('opacity', '1')
