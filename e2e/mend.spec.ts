@@ -58,8 +58,12 @@ test('a forced upgrade that arrives while another page covers home opens above i
 test('the browser back on the first page stays in the app, as the back key does', async ({ page }) => {
   await openApp(page, { user: null, tab: 0 })
   await expect(page.getByTestId('home-page')).toBeVisible()
-  for (let i = 0; i < 3; i++) await page.goBack()
-  await expect(page).toHaveURL(/^http:\/\/127\.0\.0\.1/)
+  for (let i = 0; i < 3; i++) {
+    await page.goBack()
+    await expect(page).toHaveURL(/^http:\/\/127\.0\.0\.1/)
+    // The page's entry is back above the floor, ready for the next press.
+    await expect.poll(() => page.evaluate(() => (history.state as { vantorPage?: number } | null)?.vantorPage)).toBe(1)
+  }
   await expect(page.getByTestId('home-page')).toBeVisible()
   expect(await page.evaluate(() => window.__vantorNav!.depth())).toBe(1)
   // A pushed page still pops with one back, and the next one stays on the shell.
@@ -114,7 +118,7 @@ test('a pull on a list shorter than the screen refreshes and asks for no second 
   const x = b.x + b.width / 2
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: b.y + 20 }] })
   for (let i = 1; i <= 16; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: b.y + 20 + i * 25 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: b.y + 20 + i * 45 }] })
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
   }
   await expect(page.getByTestId('nested-refresh')).toHaveAttribute('data-mode', 'armed')
