@@ -129,3 +129,23 @@ test('a pull on a list shorter than the screen refreshes and asks for no second 
   await expect(info).toContainText('rows 20 ')
 })
 
+
+test('the home header slides back in as soon as the buyer scrolls up, over the pinned tab bar', async ({ page }) => {
+  await openApp(page, { user: 0, tab: 0 })
+  await expect(page.getByTestId('home-hot')).toBeVisible()
+  await expect(page.getByTestId('home-page').getByTestId('goods-cell').first()).toBeVisible()
+  const scroller = page.getByTestId('home-scroller')
+  const header = page.getByTestId('home-header')
+  const height = await header.evaluate((el) => el.offsetHeight)
+  /** How far the header's bottom edge lies below the scroller's top. */
+  const headerBottom = () => header.evaluate((el) => el.getBoundingClientRect().bottom - el.parentElement!.getBoundingClientRect().top)
+  await page.mouse.move(200, 600)
+  for (let i = 0; i < 12 && (await scroller.evaluate((el) => el.scrollTop)) < height + 400; i++) await page.mouse.wheel(0, 400)
+  await expect.poll(headerBottom).toBeLessThanOrEqual(1)
+  await page.mouse.wheel(0, -120)
+  await expect.poll(headerBottom).toBeGreaterThan(60)
+  expect(await scroller.evaluate((el, h) => el.scrollTop > h, height)).toBe(true)
+  await page.screenshot({ path: `${shots}/mend-home-header-floating.png` })
+  await page.mouse.wheel(0, 300)
+  await expect.poll(headerBottom).toBeLessThanOrEqual(1)
+})
