@@ -418,6 +418,7 @@ async function main() {
 }
 
 main().catch((e) => {
-  console.error(`bench: ${e instanceof Error ? e.message : String(e)}`)
+  const cause = e instanceof Error && e.cause instanceof Error ? ` (${e.cause.message})` : ''
+  console.error(`bench: ${e instanceof Error ? e.message : String(e)}${cause}`)
   process.exit(1)
 })
