@@ -24,6 +24,7 @@ async function lastCode(page: Page, to: string): Promise<string> {
 
 /** Solves the picture captcha sheet as a person would: reads the digits and types them. */
 async function solveCaptcha(page: Page): Promise<void> {
+  await expect(page.getByTestId('captcha-digits')).toHaveText(/^\d{4}$/)
   const digits = (await page.getByTestId('captcha-digits').textContent()) ?? ''
   await page.getByTestId('captcha-input').fill(digits)
   await page.getByTestId('captcha-ok').click()
