@@ -28,6 +28,8 @@ function buildSettings(mode: string): Record<string, string> {
     VITE_PUSH_CHANNEL: pick('VITE_PUSH_CHANNEL', 'developer-default'),
     VITE_CS_HOST: pick('VITE_CS_HOST', ''),
     VITE_PICTURE_HOSTS: pick('VITE_PICTURE_HOSTS', ''),
+    // The clip of the "/test4" demo page: the stand-in's own unless the build names another.
+    VITE_DEMO_VIDEO_URL: pick('VITE_DEMO_VIDEO_URL', '/fixtures/video/orchard.webm'),
   }
 }
 

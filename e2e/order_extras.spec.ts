@@ -180,7 +180,8 @@ test.describe('statistics and export', () => {
     await expect(stats.getByTestId('month-label').first()).toHaveText(monthLabel(now))
     await page.screenshot({ path: `${shots}/statistics.png` })
 
-    await pullDown(page, stats.getByTestId('my-list'), 200)
+    // The standard indicator arms at a sixth of the list's height, an overscroll counting half.
+    await pullDown(page, stats.getByTestId('my-list'), 400)
     await expect.poll(async () => (await requests(page, '100705')).length).toBe(2)
     await stats.getByTestId('my-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(stats.getByTestId('month-label')).toHaveText([monthLabel(now), monthLabel(older)])

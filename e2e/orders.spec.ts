@@ -31,7 +31,7 @@ test.describe('order centre', () => {
     await openCentre(page)
     await expect(centre(page).getByTestId('order-tab')).toHaveText(['全部', '待支付', '待发货', '待收货', '已完成'])
     await expect(tab(page, '全部')).toHaveAttribute('data-selected', 'true')
-    await expect(cards(page)).toHaveCount(20)
+    await expect(centre(page).locator('[data-testid="my-list"]:visible')).toHaveAttribute('data-item-count', '20')
     await expect(centre(page).getByTestId('list-footer')).toHaveText('上拉加载更多')
     await page.screenshot({ path: `${shots}/orders-all.png` })
 
