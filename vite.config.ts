@@ -22,6 +22,7 @@ function buildSettings(mode: string): Record<string, string> {
     VITE_AGREEMENT_HOST: pick('VITE_AGREEMENT_HOST', ''),
     VITE_WEB_HOST: pick('VITE_WEB_HOST', ''),
     VITE_WECHAT_APP_ID: pick('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
+    VITE_WECHAT_MINI_PROGRAM_ID: pick('VITE_WECHAT_MINI_PROGRAM_ID', 'gh_000000000000'),
     VITE_QQ_APP_ID: pick('VITE_QQ_APP_ID', '100000000'),
     VITE_PUSH_APP_KEY: pick('VITE_PUSH_APP_KEY', 'standin-push-key'),
     VITE_PUSH_CHANNEL: pick('VITE_PUSH_CHANNEL', 'developer-default'),
@@ -231,6 +232,16 @@ export default defineConfig(({ mode }) => {
       vantNamedImportStyles(fileURLToPath(new URL('./node_modules/vant', import.meta.url))),
       preloadFirstScreen(FIRST_SCREEN),
       precompress(),
+      {
+        // Vant's icon font comes inlined in its style sheets, with a remote copy on a font host
+        // as the fallback; the app ships only its own copy and talks to no font host.
+        name: 'vant-icon-font',
+        enforce: 'pre' as const,
+        transform(code: string, id: string) {
+          if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id) || !code.includes('vant-icon')) return null
+          return { code: code.replace(/,\s*url\((["']?)(?:https?:)?\/\/[^)]*\)\s*format\((["'])woff2?\2\)/g, ''), map: null }
+        },
+      },
       {
         name: 'app-csp',
         transformIndexHtml: (html: string, ctx: { server?: unknown }) =>
