@@ -18,7 +18,7 @@ async function requests(page: Page, action: string): Promise<LoggedRequest[]> {
   return log.filter((r) => r.action === action)
 }
 
-/** The stall tab, logged in as the seeded buyer (seven goods in the cart). */
+/** The stall tab, logged in as the seeded buyer (four cart lines on sale). */
 async function openStallTab(page: Page): Promise<void> {
   await page.request.post('/__control/reset', { data: {} })
   await page.goto('/')
@@ -86,7 +86,7 @@ test.describe('stalls and goods', () => {
     await expect(goods.getByTestId('goods-choice-text')).toHaveText('大果整箱 1件')
     await expect(goods.getByTestId('goods-pictures')).toContainText('1/3')
     await expect(goods.getByTestId('goods-follow')).toHaveAttribute('data-followed', 'true')
-    await expect(goods.getByTestId('bar-badge')).toHaveText('7')
+    await expect(goods.getByTestId('bar-badge')).toHaveText('4')
     await page.screenshot({ path: `${shots}/goods-detail.png` })
 
     // The choice row opens the sheet; a chip switches the variant at once.
@@ -112,14 +112,15 @@ test.describe('stalls and goods', () => {
     await expect(goods.getByTestId('goods-choice-text')).toHaveText('中果整箱 1件')
     expect(await requests(page, '100203')).toHaveLength(1)
 
-    // "加入购物车" opens the sheet (two sizes); "确定" adds three and flies the picture.
+    // "加入购物车" opens the sheet (two sizes); "确定" adds three to its cart line and flies the picture.
     await goods.getByTestId('bar-add-cart').click()
     await expect(sheet).toHaveAttribute('data-type', '2')
     await sheet.getByTestId('sheet-plus').click()
     await sheet.getByTestId('sheet-plus').click()
     await sheet.getByTestId('sheet-confirm').click()
     await expect(page.getByTestId('flight-layer').locator('.goods-detail__fly')).toHaveCount(1)
-    await expect(goods.getByTestId('bar-badge')).toHaveText('10')
+    await expect.poll(async () => (await requests(page, '100501')).length).toBe(1)
+    await expect(goods.getByTestId('bar-badge')).toHaveText('4')
     await expect(page.getByTestId('flight-layer').locator('.goods-detail__fly')).toHaveCount(0)
     const added = await requests(page, '100501')
     expect(added.map((r) => [r.params?.producode, r.params?.code, r.params?.nums])).toEqual([['G0011', 'G001103', 3]])
@@ -135,10 +136,9 @@ test.describe('stalls and goods', () => {
     await sheet.getByTestId('sheet-plus').click()
     await sheet.getByTestId('sheet-confirm').click()
     const confirm = page.getByTestId('confirm-order-page')
-    await expect(confirm.getByTestId('confirm-behaviorType')).toHaveText('behaviorType: 2')
     await expect(confirm.getByTestId('confirm-shop')).toHaveText('张记鲜果行')
-    await expect(confirm.getByTestId('confirm-shoplocation')).toHaveText('浙江省杭州市果品批发市场A区1号')
-    await expect(confirm.getByTestId('confirm-line')).toHaveText(/G001103 × 2/)
+    await expect(confirm.getByTestId('confirm-group')).toContainText('浙江省杭州市果品批发市场A区1号')
+    await expect(confirm.getByTestId('confirm-group')).toContainText('×2')
     await page.screenshot({ path: `${shots}/goods-confirm-order.png` })
   })
 
@@ -160,7 +160,7 @@ test.describe('stalls and goods', () => {
 
     // The bottom bar's cart opens the full-screen cart, which shows its back arrow.
     await goods.getByText('果篮子').click()
-    await expect(page.getByTestId('cart-isReBuy')).toHaveText('isReBuy: true')
+    await expect(page.getByTestId('full-cart-page').getByTestId('cart-back')).toBeVisible()
     await page.goBack()
     await expect(goods).toBeVisible()
   })
@@ -175,7 +175,7 @@ test.describe('stalls and goods', () => {
     const pill = page.getByTestId('flight-layer').getByTestId('add-num-pill')
     await expect(pill).toHaveText('+1')
     await page.screenshot({ path: `${shots}/goods-add-num-flight.png` })
-    await expect(goods.getByTestId('bar-badge')).toHaveText('8')
+    await expect(goods.getByTestId('bar-badge')).toHaveText('5')
     await expect(pill).toHaveCount(0)
     await expect(page.getByTestId('purchase-sheet')).toHaveCount(0)
 

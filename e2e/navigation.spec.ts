@@ -57,7 +57,7 @@ test.describe('page stack', () => {
     await page.evaluate(() => window.__vantorNav!.setCartCount(3))
     await expect(page.locator('.index-page__badge')).toHaveText('3')
     await bar.locator('.index-page__title', { hasText: '果篮子' }).click()
-    await expect(page.locator('[data-page="CartPage"]')).toBeVisible()
+    await expect(page.getByTestId('cart-page')).toBeVisible()
     await expect(page.locator('[data-page="HomePage"]')).toBeHidden()
     await expect(bar.locator('.index-page__title', { hasText: '果篮子' })).toHaveCSS('color', 'rgb(101, 188, 87)')
     await expect(bar.locator('.index-page__title', { hasText: '首页' })).toHaveCSS('color', 'rgb(68, 68, 68)')
@@ -65,7 +65,7 @@ test.describe('page stack', () => {
 
     // A horizontal swipe over the tab pages does not change the tab.
     await edgeSwipe(page, 300, 40)
-    await expect(page.locator('[data-page="CartPage"]')).toBeVisible()
+    await expect(page.getByTestId('cart-page')).toBeVisible()
 
     await page.evaluate(() => window.__vantorNav!.setCartCount(0))
     await expect(page.locator('.index-page__badge')).toHaveCount(0)
