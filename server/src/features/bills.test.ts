@@ -59,9 +59,9 @@ describe('bills and bill statistics', () => {
 
   it('counts the member centre’s orders by state and sends the bill', async () => {
     const packet = (await call('100510', { type: 0 })).packet as Record<string, unknown>
-    const inState = (state: number) => ordersOf('U1001').filter((o) => o.tradestate === state).length
-    expect(inState(0)).toBeGreaterThan(0)
-    expect(packet).toMatchObject({ pendingPaymentOrderNums: inState(0), pendingSendOrderNums: inState(1), pendingReceivedOrderNums: inState(2) })
+    const count = (state: number) => ordersOf('U1001').filter((o) => o.tradestate === state).length
+    expect(count(0)).toBeGreaterThan(0)
+    expect(packet).toMatchObject({ pendingPaymentOrderNums: count(0), pendingSendOrderNums: count(1), pendingReceivedOrderNums: count(2) })
     expect(typeof packet.newMessageNum).toBe('number')
     expect((packet.bill as Bill).orders.length).toBeGreaterThanOrEqual(3)
   })
