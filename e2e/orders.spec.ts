@@ -31,15 +31,17 @@ test.describe('order centre', () => {
     await openCentre(page)
     await expect(centre(page).getByTestId('order-tab')).toHaveText(['全部', '待支付', '待发货', '待收货', '已完成'])
     await expect(tab(page, '全部')).toHaveAttribute('data-selected', 'true')
-    await expect(cards(page)).toHaveCount(20)
+    // The list draws only the rows in view; it holds the orders it was given.
+    const list = centre(page).getByTestId('my-list')
+    await expect(list).toHaveAttribute('data-item-count', '20')
     await expect(centre(page).getByTestId('list-footer')).toHaveText('上拉加载更多')
     await page.screenshot({ path: `${shots}/orders-all.png` })
 
     await scrollListToEnd(page)
     // The second, short page ends the paging.
     await expect(centre(page).getByTestId('list-footer')).toHaveAttribute('data-state', 'none')
-    await expect.poll(() => cards(page).count()).toBeGreaterThan(20)
-    expect(await cards(page).count()).toBeLessThan(40)
+    await expect.poll(async () => Number(await list.getAttribute('data-item-count'))).toBeGreaterThan(20)
+    expect(Number(await list.getAttribute('data-item-count'))).toBeLessThan(40)
     const pages = (await requests(page, '100505')).map((r) => r.params)
     expect(pages).toMatchObject([
       { tradestate: 99, pageNum: 1, pageSize: 20 },
