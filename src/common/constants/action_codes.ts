@@ -85,6 +85,16 @@ export const ActionCodes = {
   /** Account: WeChat code and QQ token exchanges. */
   wechatLogin: '100800',
   qqLogin: '100801',
+  /** Change the nickname. */
+  changeNickname: '100024',
+  /** Upload a new head portrait. */
+  uploadHeadPortrait: '100025',
+  /** New address (behavior 1), edit or set default (2), delete (3). */
+  saveAddress: '100029',
+  /** The goods the buyer follows. */
+  attentionGoods: '100205',
+  /** Bills ("type" 1) or, with "type" 0, the member centre's counters and bill totals. */
+  memberBills: '100510',
   /** Add units of one goods to the cart. */
   addCart: '100501',
   /** The cart: lines by shop, invalid lines, suggestions and the badge count. */
