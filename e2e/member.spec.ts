@@ -25,14 +25,19 @@ async function openMemberTab(page: Page, user: 0 | null = 0): Promise<void> {
   await expect(member(page)).toBeVisible()
 }
 
+/** Waits until no page is sliding. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll('.page-entry')].every((e) => e.getAnimations().every((a) => a.playState !== 'running'))))
+    .toBe(true)
+}
+
 /** Goes back once: by the browser's back or by the Android back key. */
 async function back(page: Page, how: 'browser' | 'key'): Promise<void> {
   const before = await depth(page)
   // Overlays take the back key first: go back once none is up, and once a sliding page is in place.
   await expect(page.getByTestId('app-toast-overlay')).toHaveCount(0)
-  await expect
-    .poll(() => page.evaluate(() => [...document.querySelectorAll('.page-entry')].every((e) => e.getAnimations().every((a) => a.playState !== 'running'))))
-    .toBe(true)
+  await settled(page)
   if (how === 'browser') await page.goBack()
   else await page.evaluate(() => window.__vantorNav!.backKey())
   await expect.poll(() => depth(page)).toBe(before - 1)
@@ -107,6 +112,7 @@ test.describe('settings and personal data', () => {
     await openMemberTab(page)
     await service(page, '设置').click()
     await expect(settings(page).getByTestId('common-text')).toHaveText([/收货地址/, /信用额度/, /账户与安全/, /清除缓存.*M/, /关于我们V/])
+    await settled(page)
     await page.screenshot({ path: `${shots}/member-settings.png` })
 
     await settings(page).getByTestId('settings-header').click()
@@ -114,6 +120,20 @@ test.describe('settings and personal data', () => {
     await expect(personal.locator('[data-row="用户名"]')).toContainText(String(buyer(0).useraccont))
     await expect(personal.locator('[data-row="姓名"]')).toContainText(String(buyer(0).username))
     await page.screenshot({ path: `${shots}/member-personal.png` })
+
+    // A new head portrait from the gallery.
+    const portrait = personal.getByTestId('personal-portrait').locator('img')
+    const before = await portrait.getAttribute('src')
+    await personal.locator('[data-row="头像"]').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByText('从相册选择', { exact: true }).click()
+    await (await chooser).setFiles('public/assets/images/default_head.png')
+    await expect(page.getByText('修改成功')).toBeVisible()
+    const sent = await requests(page, '100025')
+    expect(sent).toHaveLength(1)
+    await expect(portrait).not.toHaveAttribute('src', before ?? '')
+    expect(await portrait.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect(page.getByTestId('app-toast')).toHaveCount(0)
 
     await personal.locator('[data-row="昵称"]').click()
     const form = page.getByTestId('nickname-page')
@@ -183,6 +203,22 @@ test.describe('settings and personal data', () => {
     await expect.poll(() => page.evaluate(() => window.__vantorNav!.depth())).toBe(1)
     await page.evaluate(() => window.__vantorNav!.goBackMain(4))
     await expect(member(page).getByTestId('member-login')).toBeVisible()
+  })
+})
+
+test.describe('followed goods', () => {
+  test('the grid of followed goods adds one to the cart and shows the count on the floating cart', async ({ page }) => {
+    await openMemberTab(page)
+    await service(page, '我的关注').click()
+    const attention = page.getByTestId('attention-page')
+    await expect(attention.getByTestId('attention-cell')).toHaveCount(5)
+    await expect(attention.getByTestId('attention-price').first()).toHaveText(/^¥\d+(\.\d+)?\/(件|.+)$/)
+    await page.evaluate(() => window.__vantorNav!.setCartCount(0))
+    await expect(attention.getByTestId('attention-cart-badge')).toHaveCount(0)
+    await attention.getByTestId('cart-button').first().click()
+    await expect(attention.getByTestId('attention-cart-badge')).toBeVisible()
+    expect(await requests(page, '100501')).toHaveLength(1)
+    await page.screenshot({ path: `${shots}/member-attention.png` })
   })
 })
 
