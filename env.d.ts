@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID: string
   /** The iOS universal link registered with WeChat. */
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string
+  /** Original id of the WeChat mini-program that pays orders. */
+  readonly VITE_WECHAT_MINI_PROGRAM_ID?: string
   readonly VITE_QQ_APP_ID: string
   readonly VITE_PUSH_APP_KEY: string
   readonly VITE_PUSH_CHANNEL: string

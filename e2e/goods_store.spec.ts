@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from './kit'
+import type { Page } from '@playwright/test'
 import { fixtureUsers } from '../server/fixtures/users'
 
 /**
@@ -50,13 +51,14 @@ test.describe('stalls and goods', () => {
     await first.getByText('进入档口').click()
     const stall = page.getByTestId('store-detail-page')
     await expect(stall.getByTestId('store-title')).toHaveText('张记鲜果行')
-    await expect(stall.getByTestId('goods-cell')).toHaveCount(20)
+    // The header row and one row per goods.
+    await expect(stall.getByTestId('my-list')).toHaveAttribute('data-item-count', '21')
     // Nothing has told the app the cart count yet.
     await expect(stall.getByTestId('store-cart-badge')).toHaveCount(0)
     await page.screenshot({ path: `${shots}/goods-store-detail.png` })
 
     await scrollListToEnd(page)
-    await expect(stall.getByTestId('goods-cell')).toHaveCount(39)
+    await expect(stall.getByTestId('my-list')).toHaveAttribute('data-item-count', '40')
     await scrollListToEnd(page)
     await page.waitForTimeout(500)
     await scrollListToEnd(page)

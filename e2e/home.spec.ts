@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from './kit'
+import type { Page } from '@playwright/test'
 
 /**
  * The home tab and the message centre as a buyer uses them, against the stand-in: the first

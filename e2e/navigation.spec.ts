@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test } from './kit'
+import type { Locator, Page } from '@playwright/test'
 
 /**
  * The page stack in a phone browser: kept-alive pages, results, the back paths (browser back,
@@ -57,7 +58,7 @@ test.describe('page stack', () => {
     await page.evaluate(() => window.__vantorNav!.setCartCount(3))
     await expect(page.locator('.index-page__badge')).toHaveText('3')
     await bar.locator('.index-page__title', { hasText: '果篮子' }).click()
-    await expect(page.locator('[data-page="CartPage"]')).toBeVisible()
+    await expect(page.getByTestId('cart-page')).toBeVisible()
     await expect(page.locator('[data-page="HomePage"]')).toBeHidden()
     await expect(bar.locator('.index-page__title', { hasText: '果篮子' })).toHaveCSS('color', 'rgb(101, 188, 87)')
     await expect(bar.locator('.index-page__title', { hasText: '首页' })).toHaveCSS('color', 'rgb(68, 68, 68)')
@@ -65,7 +66,7 @@ test.describe('page stack', () => {
 
     // A horizontal swipe over the tab pages does not change the tab.
     await edgeSwipe(page, 300, 40)
-    await expect(page.locator('[data-page="CartPage"]')).toBeVisible()
+    await expect(page.getByTestId('cart-page')).toBeVisible()
 
     await page.evaluate(() => window.__vantorNav!.setCartCount(0))
     await expect(page.locator('.index-page__badge')).toHaveCount(0)
@@ -138,7 +139,7 @@ test.describe('page stack', () => {
     expect(await page.evaluate(() => window.__vantorNav!.backKey())).toBe(true)
     await page.goBack()
     await expect(probe(page, 'A')).toBeVisible()
-    await expect.poll(() => page.evaluate(() => history.state)).toMatchObject({ vantorPage: 1 })
+    await expect.poll(() => page.evaluate(() => history.state)).toMatchObject({ vantorPage: 2 })
     await page.evaluate(() => window.__vantorNav!.interceptBack(false))
     expect(await page.evaluate(() => window.__vantorNav!.backKey())).toBe(false)
     await expect(probe(page, 'A')).toHaveCount(0)
@@ -187,7 +188,7 @@ test.describe('page stack', () => {
     await expect(probe(page, 'A')).toHaveCount(0)
     expect(await depth(page)).toBe(1)
     // The history followed: back from the shell does not bring A back.
-    expect(await page.evaluate(() => history.state)).toMatchObject({ vantorPage: 0 })
+    expect(await page.evaluate(() => history.state)).toMatchObject({ vantorPage: 1 })
   })
 
   test("a page's popup sits above it and under the page pushed later", async ({ page }) => {
@@ -217,7 +218,7 @@ test.describe('page stack', () => {
     await pushProbe(page, 'B')
     await page.reload()
     await page.waitForFunction(() => window.__vantorNav !== undefined)
-    await expect.poll(() => page.evaluate(() => history.state)).toMatchObject({ vantorPage: 0 })
+    await expect.poll(() => page.evaluate(() => history.state)).toMatchObject({ vantorPage: 1 })
     expect(await depth(page)).toBe(1)
     await expect(page.locator('.page-entry')).toHaveCount(1)
   })
@@ -254,7 +255,7 @@ test.describe('web-page screens', () => {
     await edgeSwipe(page, 6, 330)
     await expect(page.locator('.common-web-page')).toHaveCount(0)
     // The frame's pages left nothing behind in the history.
-    expect(await page.evaluate(() => history.state)).toMatchObject({ vantorPage: 0 })
+    expect(await page.evaluate(() => history.state)).toMatchObject({ vantorPage: 1 })
   })
 
   test('"goBack" closes either screen, from the same origin and from another one', async ({ page }) => {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from './kit'
+import type { Page } from '@playwright/test'
 
 // The country picker, the date picker and the video player, on their showcase page.
 const SHOWCASE = '/showcase/packages.html'

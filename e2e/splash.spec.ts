@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from './kit'
+import type { Page } from '@playwright/test'
 
 /**
  * The app's start as a buyer sees it: the guide pages and the privacy consent on a first

@@ -205,3 +205,21 @@ describe('profile', () => {
     expect(Buffer.from(await res.arrayBuffer())).toEqual(png)
   })
 })
+
+describe('test control', () => {
+  const control = (path: string, init: RequestInit = {}) => fetch(`${suite.standIn.url}/account-control/${path}`, init)
+
+  it('answers the last code and sets the verification state for loopback callers without an Origin only', async () => {
+    const c = await suite.client('tok-u1003-c4d5e6')
+    const set = (state: string, headers: Record<string, string> = {}) =>
+      control('realid', { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify({ usercode: 'U1003', state }) })
+    expect((await set('2', { origin: 'http://evil.example' })).status).toBe(403)
+    expect((await control('code?to=x', { headers: { origin: 'http://evil.example' } })).status).toBe(403)
+    for (const state of ['1', '2', '3']) {
+      expect((await set(state)).status).toBe(200)
+      expect(packet(await c.call('100027')).state).toBe(state)
+    }
+    await set('23')
+    expect(code(await c.call('100027'))).toBe('23')
+  })
+})

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useStandIn } from '../../test_kit'
-import { bookRepayment, toCents } from '../ledger'
+import { bookRepayment, ordersOf, toCents } from '../ledger'
 
 const TOKEN = 'tok-u1001-7f3a9c'
 const OTHER = 'tok-u1002-2b81e0'
@@ -59,7 +59,9 @@ describe('bills and bill statistics', () => {
 
   it('counts the member centre’s orders by state and sends the bill', async () => {
     const packet = (await call('100510', { type: 0 })).packet as Record<string, unknown>
-    expect(packet).toMatchObject({ pendingPaymentOrderNums: 1, pendingSendOrderNums: 1, pendingReceivedOrderNums: 2 })
+    const count = (state: number) => ordersOf('U1001').filter((o) => o.tradestate === state).length
+    expect(count(0)).toBeGreaterThan(0)
+    expect(packet).toMatchObject({ pendingPaymentOrderNums: count(0), pendingSendOrderNums: count(1), pendingReceivedOrderNums: count(2) })
     expect(typeof packet.newMessageNum).toBe('number')
     expect((packet.bill as Bill).orders.length).toBeGreaterThanOrEqual(3)
   })

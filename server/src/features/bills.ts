@@ -100,11 +100,14 @@ export const billsFeature: Feature = {
       return { packet: { billStatisticsList: monthsNear(repaymentsOf(user.usercode), cursor, isDropDown ?? null) } }
     },
   },
-  // After the book's own reset: the older bills join the first buyer's orders, oldest last.
+  // After the book's own reset: the older bills join the first buyer's orders, which stay newest first.
   reset: () => {
     const orders = ordersOf('U1001')
     if (orders.some((o) => o.orderno === 'DD202502100009')) return
-    orders.push(...seededBills(Date.now()))
+    for (const bill of seededBills(Date.now())) {
+      const at = orders.findIndex((o) => Number(o.createtime) < Number(bill.createtime))
+      orders.splice(at < 0 ? orders.length : at, 0, bill)
+    }
     repaymentsOf('U1001').push(...seededRepayments(orders))
   },
 }

@@ -14,6 +14,8 @@ export interface BuildSettingsValues {
   wechatAppId: string
   /** The iOS universal link registered with WeChat. */
   wechatUniversalLink: string
+  /** The original id of the marketplace's WeChat mini-program (the pay page launches it). */
+  wechatMiniProgramId: string
   qqAppId: string
   pushAppKey: string
   pushChannel: string
@@ -38,6 +40,7 @@ function fromBuild(): BuildSettingsValues {
     webHost: text(import.meta.env.VITE_WEB_HOST),
     wechatAppId: text(import.meta.env.VITE_WECHAT_APP_ID),
     wechatUniversalLink: text(import.meta.env.VITE_WECHAT_UNIVERSAL_LINK),
+    wechatMiniProgramId: text(import.meta.env.VITE_WECHAT_MINI_PROGRAM_ID),
     qqAppId: text(import.meta.env.VITE_QQ_APP_ID),
     pushAppKey: text(import.meta.env.VITE_PUSH_APP_KEY),
     pushChannel: text(import.meta.env.VITE_PUSH_CHANNEL),

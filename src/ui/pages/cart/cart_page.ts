@@ -3,6 +3,7 @@
  * empty cart, suggestions. Which lines are ticked is known here alone (in the records'
  * `isSelected`); a reload drops the ticks, except the re-added goods of a buy-again.
  */
+import { toRaw } from 'vue'
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { GuessLikeGoods, InvalidShops, OrderModel, ShoppingCartModel } from '@/common/model/shopping_cart'
 import { httpsRequest, type ReplyMap } from '@/common/service/service_utils'
@@ -119,7 +120,8 @@ export function settleGroups(groups: readonly ShoppingCartModel[]): { handOver: 
     const ticked: OrderModel[] = []
     for (const line of g.goods ?? []) {
       if (line.isSelected !== true) continue
-      ticked.push(line)
+      // The cart's own record, not the screen's reactive view of it.
+      ticked.push(toRaw(line))
       weigh.push(line.requiredWeigh)
       const min = line.salequantity ?? 0
       if (min > 1 && (line.nums ?? 0) < min) toasts.push(MIN_SALE_TOAST(line.title ?? '', min))
