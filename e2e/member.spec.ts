@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { allowConsoleErrors, buyer, expect, force, openApp, pushPage, requests, test } from './kit'
+import { allowConsoleErrors, buyer, expect, force, openApp, requests, test } from './kit'
 
 /**
  * The member centre tab and the buyer's own pages: the counters and entries, settings with
