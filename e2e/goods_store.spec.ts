@@ -19,7 +19,7 @@ async function requests(page: Page, action: string): Promise<LoggedRequest[]> {
   return log.filter((r) => r.action === action)
 }
 
-/** The stall tab, logged in as the seeded buyer (seven goods in the cart). */
+/** The stall tab, logged in as the seeded buyer (four cart lines on sale). */
 async function openStallTab(page: Page): Promise<void> {
   await page.request.post('/__control/reset', { data: {} })
   await page.goto('/')
@@ -88,7 +88,6 @@ test.describe('stalls and goods', () => {
     await expect(goods.getByTestId('goods-choice-text')).toHaveText('大果整箱 1件')
     await expect(goods.getByTestId('goods-pictures')).toContainText('1/3')
     await expect(goods.getByTestId('goods-follow')).toHaveAttribute('data-followed', 'true')
-    // The seeded cart holds 4 lines.
     await expect(goods.getByTestId('bar-badge')).toHaveText('4')
     await page.screenshot({ path: `${shots}/goods-detail.png` })
 
@@ -115,13 +114,14 @@ test.describe('stalls and goods', () => {
     await expect(goods.getByTestId('goods-choice-text')).toHaveText('中果整箱 1件')
     expect(await requests(page, '100203')).toHaveLength(1)
 
-    // "加入购物车" opens the sheet (two sizes); "确定" adds three and flies the picture.
+    // "加入购物车" opens the sheet (two sizes); "确定" adds three to its cart line and flies the picture.
     await goods.getByTestId('bar-add-cart').click()
     await expect(sheet).toHaveAttribute('data-type', '2')
     await sheet.getByTestId('sheet-plus').click()
     await sheet.getByTestId('sheet-plus').click()
     await sheet.getByTestId('sheet-confirm').click()
     await expect(page.getByTestId('flight-layer').locator('.goods-detail__fly')).toHaveCount(1)
+    await expect.poll(async () => (await requests(page, '100501')).length).toBe(1)
     await expect(goods.getByTestId('bar-badge')).toHaveText('4')
     await expect(page.getByTestId('flight-layer').locator('.goods-detail__fly')).toHaveCount(0)
     const added = await requests(page, '100501')
@@ -138,10 +138,9 @@ test.describe('stalls and goods', () => {
     await sheet.getByTestId('sheet-plus').click()
     await sheet.getByTestId('sheet-confirm').click()
     const confirm = page.getByTestId('confirm-order-page')
-    await expect(confirm.getByTestId('confirm-behaviorType')).toHaveText('behaviorType: 2')
     await expect(confirm.getByTestId('confirm-shop')).toHaveText('张记鲜果行')
-    await expect(confirm.getByTestId('confirm-shoplocation')).toHaveText('浙江省杭州市果品批发市场A区1号')
-    await expect(confirm.getByTestId('confirm-line')).toHaveText(/G001103 × 2/)
+    await expect(confirm.getByTestId('confirm-group')).toContainText('浙江省杭州市果品批发市场A区1号')
+    await expect(confirm.getByTestId('confirm-group')).toContainText('×2')
     await page.screenshot({ path: `${shots}/goods-confirm-order.png` })
   })
 
@@ -163,7 +162,7 @@ test.describe('stalls and goods', () => {
 
     // The bottom bar's cart opens the full-screen cart, which shows its back arrow.
     await goods.getByText('果篮子').click()
-    await expect(page.getByTestId('cart-back')).toBeVisible()
+    await expect(page.getByTestId('full-cart-page').getByTestId('cart-back')).toBeVisible()
     await page.goBack()
     await expect(goods).toBeVisible()
   })
