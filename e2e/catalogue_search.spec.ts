@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from './kit'
+import type { Page } from '@playwright/test'
 import { STALLS } from '../server/fixtures/catalogue'
 import { searchPacket } from '../server/fixtures/home'
 
@@ -42,6 +43,8 @@ async function openCatalogue(page: Page): Promise<void> {
 
 const goodsRow = (page: Page) => page.getByTestId('category-goods').getByTestId('goods-cell')
 const resultRows = (page: Page) => page.getByTestId('search-result').getByTestId('goods-cell')
+/** The list or grid of the results, which carries the number of goods it shows. */
+const resultList = (page: Page) => page.getByTestId('search-result').locator('[data-item-count]')
 
 /** `n` goods rows of one category page, as a forced content reply. */
 const forcedGoods = (n: number, from = 0) => ({
@@ -152,7 +155,7 @@ test('search: history, results by cursor, sorting, list and grid, a new keyword'
 
   await input.fill('芒')
   await page.getByTestId('search-submit').click()
-  await expect(resultRows(page)).toHaveCount(10)
+  await expect(resultList(page)).toHaveAttribute('data-item-count', '10')
   await expect(page.getByTestId('search-goods-page')).toHaveCount(0)
   await expect(page.getByTestId('sort-general')).toHaveAttribute('data-on', 'true')
   await expect(page.getByTestId('floating-cart')).toBeVisible()
@@ -165,7 +168,7 @@ test('search: history, results by cursor, sorting, list and grid, a new keyword'
   const firstCursor = searchPacket('', { Keyword: '芒', order: 0 }, STALLS).page as Record<string, unknown>
   const list = page.getByTestId('search-result').getByTestId('my-list')
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(resultRows(page)).toHaveCount(15)
+  await expect(resultList(page)).toHaveAttribute('data-item-count', '15')
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(page.getByTestId('list-footer')).toHaveAttribute('data-state', 'none')
   const searches = await log(page, '100202')
@@ -176,7 +179,7 @@ test('search: history, results by cursor, sorting, list and grid, a new keyword'
 
   // The grid shows the same goods; nothing is asked for.
   await page.getByTestId('list-switch').click()
-  await expect(resultRows(page)).toHaveCount(15)
+  await expect(resultList(page)).toHaveAttribute('data-item-count', '15')
   expect(await log(page, '100202')).toHaveLength(3)
   await page.screenshot({ path: `${shots}/search-result-grid.png` })
 
@@ -184,7 +187,7 @@ test('search: history, results by cursor, sorting, list and grid, a new keyword'
   await page.getByTestId('sort-price').click()
   await expect(page.getByTestId('price-arrow')).toHaveAttribute('data-arrow', '1')
   await expect(page.getByTestId('sort-price')).toHaveAttribute('data-on', 'true')
-  await expect(resultRows(page)).toHaveCount(10)
+  await expect(resultList(page)).toHaveAttribute('data-item-count', '10')
   await page.getByTestId('sort-price').click()
   await expect(page.getByTestId('price-arrow')).toHaveAttribute('data-arrow', '2')
   await page.screenshot({ path: `${shots}/search-result-price-down.png` })
@@ -207,7 +210,7 @@ test('search: history, results by cursor, sorting, list and grid, a new keyword'
   await expect(page.getByTestId('result-search-card').getByTestId('search-input')).toHaveValue('富士')
   await expect(page.getByTestId('search-result-page')).toHaveAttribute('data-list', 'true')
   await expect(page.getByTestId('sort-general')).toHaveAttribute('data-on', 'true')
-  await expect(resultRows(page)).toHaveCount(4)
+  await expect(resultList(page)).toHaveAttribute('data-item-count', '4')
   await expect(resultRows(page).first()).toContainText('富士')
   expect((await log(page, '100202')).at(-1)).toEqual(expect.objectContaining({ Keyword: '富士', order: 0 }))
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from './kit'
+import type { Page } from '@playwright/test'
 import { fixtureUsers } from '../server/fixtures/users'
 
 /**
@@ -50,13 +51,14 @@ test.describe('stalls and goods', () => {
     await first.getByText('进入档口').click()
     const stall = page.getByTestId('store-detail-page')
     await expect(stall.getByTestId('store-title')).toHaveText('张记鲜果行')
-    await expect(stall.getByTestId('goods-cell')).toHaveCount(20)
+    // The header row and one row per goods.
+    await expect(stall.getByTestId('my-list')).toHaveAttribute('data-item-count', '21')
     // Nothing has told the app the cart count yet.
     await expect(stall.getByTestId('store-cart-badge')).toHaveCount(0)
     await page.screenshot({ path: `${shots}/goods-store-detail.png` })
 
     await scrollListToEnd(page)
-    await expect(stall.getByTestId('goods-cell')).toHaveCount(39)
+    await expect(stall.getByTestId('my-list')).toHaveAttribute('data-item-count', '40')
     await scrollListToEnd(page)
     await page.waitForTimeout(500)
     await scrollListToEnd(page)
@@ -213,8 +215,13 @@ test.describe('stalls and goods', () => {
     // The same player goes on from where it stopped.
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(pausedAt)
 
-    // Full screen: a black page over the whole screen; the goods page under it keeps only its black box.
+    // A tap on the playing video pauses it and shows the controls.
     await layer.click({ position: { x: 200, y: 200 } })
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+    await expect(layer.getByTestId('video-play-pause')).toHaveAttribute('aria-label', 'play')
+    await page.screenshot({ path: `${shots}/goods-video-paused.png` })
+
+    // Full screen: a black page over the whole screen; the goods page under it keeps only its black box.
     await layer.getByTestId('video-expand').click()
     const full = page.getByTestId('tarvo-full-screen').locator('.goods-detail-full-video')
     await expect(full).toHaveCSS('opacity', '1')
@@ -231,10 +238,13 @@ test.describe('stalls and goods', () => {
     const description = goods.getByTestId('goods-description')
     await description.scrollIntoViewIfNeeded()
     await expect(description.locator('h3')).toHaveText('海南台农芒')
-    await expect(description.locator('script, iframe, [onload], [style]')).toHaveCount(0)
+    await expect(description.locator('script, iframe, [onload], [data-disarmed-onload]')).toHaveCount(0)
+    // The seller's colour stays; nothing else of an inline style would.
+    await expect(description.locator('p[style]').first()).toHaveAttribute('style', 'color: #333')
     await expect(description.getByText('联系我们')).not.toHaveAttribute('href', /.*/)
     await expect(description.locator('img')).toHaveCount(1)
-    await page.waitForTimeout(500)
+    // Its picture has loaded, and with it any handler would have run.
+    await expect(description.locator('img')).toHaveJSProperty('complete', true)
     expect(await page.evaluate(() => (window as unknown as { __descriptionScript?: string }).__descriptionScript)).toBeUndefined()
 
     // Back at the top the floating bar goes; scrolling down beyond its offset brings it back.

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, force, test } from './kit'
+import type { Page } from '@playwright/test'
 
 /**
  * The home tab and the message centre as a buyer uses them, against the stand-in: the first
@@ -108,6 +109,8 @@ test('a cart button adds one unit: the badge follows the reply and the picture f
 
   const cell = page.locator('[data-reveal="R01"] [data-testid="goods-cell"]').first()
   await cell.scrollIntoViewIfNeeded()
+  // The badge shows the number of cart lines the reply counts.
+  await force(page, { action: '100501', packet: { goodsNum: before + 1 } })
   await cell.getByTestId('cart-button').click()
   await expect(page.getByTestId('parabola-flight')).toHaveCount(1)
   await page.screenshot({ path: `${shots}/home-flight.png` })

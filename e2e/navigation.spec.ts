@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test } from './kit'
+import type { Locator, Page } from '@playwright/test'
 
 /**
  * The page stack in a phone browser: kept-alive pages, results, the back paths (browser back,
@@ -138,7 +139,7 @@ test.describe('page stack', () => {
     expect(await page.evaluate(() => window.__vantorNav!.backKey())).toBe(true)
     await page.goBack()
     await expect(probe(page, 'A')).toBeVisible()
-    await expect.poll(() => page.evaluate(() => history.state)).toMatchObject({ vantorPage: 1 })
+    await expect.poll(() => page.evaluate(() => history.state)).toMatchObject({ vantorPage: 2 })
     await page.evaluate(() => window.__vantorNav!.interceptBack(false))
     expect(await page.evaluate(() => window.__vantorNav!.backKey())).toBe(false)
     await expect(probe(page, 'A')).toHaveCount(0)
@@ -187,7 +188,7 @@ test.describe('page stack', () => {
     await expect(probe(page, 'A')).toHaveCount(0)
     expect(await depth(page)).toBe(1)
     // The history followed: back from the shell does not bring A back.
-    expect(await page.evaluate(() => history.state)).toMatchObject({ vantorPage: 0 })
+    expect(await page.evaluate(() => history.state)).toMatchObject({ vantorPage: 1 })
   })
 
   test("a page's popup sits above it and under the page pushed later", async ({ page }) => {
@@ -217,7 +218,7 @@ test.describe('page stack', () => {
     await pushProbe(page, 'B')
     await page.reload()
     await page.waitForFunction(() => window.__vantorNav !== undefined)
-    await expect.poll(() => page.evaluate(() => history.state)).toMatchObject({ vantorPage: 0 })
+    await expect.poll(() => page.evaluate(() => history.state)).toMatchObject({ vantorPage: 1 })
     expect(await depth(page)).toBe(1)
     await expect(page.locator('.page-entry')).toHaveCount(1)
   })
@@ -254,7 +255,7 @@ test.describe('web-page screens', () => {
     await edgeSwipe(page, 6, 330)
     await expect(page.locator('.common-web-page')).toHaveCount(0)
     // The frame's pages left nothing behind in the history.
-    expect(await page.evaluate(() => history.state)).toMatchObject({ vantorPage: 0 })
+    expect(await page.evaluate(() => history.state)).toMatchObject({ vantorPage: 1 })
   })
 
   test('"goBack" closes either screen, from the same origin and from another one', async ({ page }) => {
@@ -267,8 +268,8 @@ test.describe('web-page screens', () => {
 
     const other = `${csOrigin(page)}/web/page1.html`
     await page.evaluate((u) => window.__vantorNav!.pushWeb(u), other)
-    // Another origin's title cannot be read: the host stands in.
-    await expect(title(page)).toHaveText(new URL(other).host)
+    // Another origin's title cannot be read: the bar stays empty.
+    await expect(title(page)).toHaveText('')
     await frame(page).locator('[data-go-back]').click()
     await expect(page.locator('.common-web-page')).toHaveCount(0)
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from './kit'
+import type { Page } from '@playwright/test'
 
 // The message toast, loading overlay, confirmation dialog and share sheet, on their showcase page.
 const SHOWCASE = '/showcase/service_overlays.html'

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './kit'
 
 // The start screen on its own page: store, device data, key exchange, first request.
 const START = '/showcase/start.html'

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test } from './kit'
+import type { Locator, Page } from '@playwright/test'
 
 /**
  * The shared components in a phone browser, on their showcase page: paging and
@@ -12,7 +13,14 @@ const open = async (page: Page, section: string, query = '') => {
   await expect(page.locator('.widgets__nav a.on')).toHaveAttribute('href', `#${section}`)
 }
 
-/** One finger along a straight line in `steps` moves, `pause` ms apart. */
+/** The page has drawn `n` more frames. */
+const frames = (page: Page, n = 1) =>
+  page.evaluate((count) => new Promise<void>((done) => {
+    const step = (left: number) => (left <= 0 ? done() : requestAnimationFrame(() => step(left - 1)))
+    step(count)
+  }), n)
+
+/** One finger along a straight line in `steps` moves, one frame apart (`pause` > 0) or at once. */
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10, pause = 16): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] })
@@ -20,7 +28,7 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
     const x = from.x + ((to.x - from.x) * i) / steps
     const y = from.y + ((to.y - from.y) * i) / steps
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    if (pause > 0) await page.waitForTimeout(pause)
+    if (pause > 0) await frames(page)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -48,38 +56,43 @@ test.describe('shared components', () => {
   test('list: 45 stalls from the stand-in in pages of 20 + 20 + 5, and pull-to-refresh', async ({ page }) => {
     await open(page, 'list')
     const rows = page.getByTestId('list-row')
+    const info = page.getByTestId('list-info')
     const footer = page.getByTestId('list-footer')
     const list = page.getByTestId('my-list')
-    await expect(rows).toHaveCount(20)
+    await expect(info).toContainText('rows 20 ')
     // Nothing loads until the end is reached by the user.
-    await page.waitForTimeout(500)
-    await expect(rows).toHaveCount(20)
+    await page.waitForLoadState('networkidle')
+    await expect(info).toContainText('rows 20 ')
     await expect(footer).toHaveText('上拉加载更多')
     const { x, box } = await center(list)
 
     const swipeToEnd = async (count: number) => {
-      for (let i = 0; i < 12 && (await rows.count()) < count; i++) {
-        await drag(page, { x, y: box.y + box.height - 60 }, { x, y: box.y + 60 }, 8, 10)
-        await page.waitForTimeout(250)
-      }
-      await expect(rows).toHaveCount(count)
+      await expect
+        .poll(async () => {
+          await drag(page, { x, y: box.y + box.height - 60 }, { x, y: box.y + 60 }, 8, 10)
+          await frames(page, 10)
+          return info.textContent()
+        }, { timeout: 20_000 })
+        .toContain(`rows ${count} `)
     }
     await swipeToEnd(40)
-    await expect(rows.nth(39)).toContainText('40.')
+    await expect(rows.filter({ hasText: /^40\./ })).toHaveCount(1)
     await page.screenshot({ path: `${shots}/widgets-list-page2.png` })
     await swipeToEnd(45)
     await expect(footer).toHaveAttribute('data-state', 'none')
     await expect(footer).toHaveText('')
+    // Only the rows near the screen are built.
+    expect(await rows.count()).toBeLessThan(45)
     // At the end with nothing more to come, further swipes load nothing.
     await drag(page, { x, y: box.y + box.height - 60 }, { x, y: box.y + 60 }, 8, 10)
-    await page.waitForTimeout(400)
-    await expect(rows).toHaveCount(45)
+    await page.waitForLoadState('networkidle')
+    await expect(info).toContainText('rows 45 ')
 
     await list.evaluate((el) => el.scrollTo(0, 0))
-    await page.waitForTimeout(200)
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
     await drag(page, { x, y: box.y + 40 }, { x, y: box.y + 320 }, 16, 20)
-    await expect(page.getByTestId('list-info')).toContainText('refreshed 2')
-    await expect(rows).toHaveCount(20)
+    await expect(info).toContainText('refreshed 2')
+    await expect(info).toContainText('rows 20 ')
     await page.screenshot({ path: `${shots}/widgets-list-refreshed.png` })
   })
 

@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/lib/index.css'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import App from './App.vue'
@@ -8,7 +7,29 @@ import { initScreen } from './common/utils/screen'
 import { VantorToNative } from './platform/native_host'
 import { isIOS, isNativePlatform } from './platform/platform'
 import { setUpPackages } from './ui/widget/packages_setup'
+import { assetImage } from './ui/widget/units'
+import { SpKeys } from './common/constants/sp_keys'
 import './style.css'
+
+/** Held until the page goes, so the decoded picture stays in the image cache for the splash. */
+let firstGuide: HTMLImageElement | null = null
+
+/**
+ * A first start opens on the first guide picture (index.html preloads it): decoded off the
+ * main thread while the app starts, it shows whole in the splash's first frame. The browser's
+ * preferences live in localStorage; a later start has the guide key and skips this.
+ */
+function decodeFirstGuide(): void {
+  if (isNativePlatform() || typeof Image === 'undefined') return
+  try {
+    if (localStorage.getItem(`CapacitorStorage.${SpKeys.keyGuide}`) !== null) return
+  } catch {
+    return
+  }
+  firstGuide = new Image()
+  firstGuide.src = assetImage('assets/images/guide1.png')
+  firstGuide.decode().catch(() => undefined)
+}
 
 /**
  * Start-up. The app-wide providers are Pinia stores: registering the container makes them
@@ -16,6 +37,7 @@ import './style.css'
  * built) and lives for the whole run.
  */
 async function main(): Promise<void> {
+  decodeFirstGuide()
   const providers = createPinia()
   initScreen()
 

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { generateKeyPairSync, randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { JsonReal } from '../../src/common/utils/json_writer'
 import { createStandIn } from './app'
@@ -324,6 +325,12 @@ describe('static routes', () => {
       dir = mkdtempSync(join(tmpdir(), 'standin-app-'))
       writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
       writeFileSync(join(dir, 'main.js'), 'console.log(1)')
+      // Twins that decode to texts of their own, so a reply shows which file was sent.
+      mkdirSync(join(dir, 'assets'))
+      writeFileSync(join(dir, 'assets/index-AbC_12-x.js'), 'plain')
+      writeFileSync(join(dir, 'assets/index-AbC_12-x.js.br'), brotliCompressSync('from br'))
+      writeFileSync(join(dir, 'assets/index-AbC_12-x.js.gz'), gzipSync('from gz'))
+      writeFileSync(join(dir, 'index.html.br'), brotliCompressSync('<!doctype html><title>br</title>'))
       app = createStandIn({ port: 0, quiet: true, staticDir: dir, features: [echo] })
       appUrl = (await app.listen()).url
     })
@@ -342,9 +349,27 @@ describe('static routes', () => {
       ['/web/missing.html', 404, null],
       ['/__control/missing', 404, null],
     ])('GET %s', async (path, status, body) => {
-      const res = await fetch(`${appUrl}${path}`)
+      const res = await fetch(`${appUrl}${path}`, { headers: { 'accept-encoding': 'identity' } })
       expect(res.status).toBe(status)
       if (body !== null) expect(await res.text()).toBe(body)
+    })
+
+    const IMMUTABLE = 'public, max-age=31536000, immutable'
+    it.each([
+      ['a hashed asset', '/assets/index-AbC_12-x.js', 'gzip, deflate, br', 'br', 'from br', IMMUTABLE],
+      ['a hashed asset', '/assets/index-AbC_12-x.js', 'gzip;q=1, br;q=0', 'gzip', 'from gz', IMMUTABLE],
+      ['a hashed asset', '/assets/index-AbC_12-x.js', 'identity', null, 'plain', IMMUTABLE],
+      ['a file without a hash', '/main.js', 'br', null, 'console.log(1)', 'no-cache'],
+      ['the app', '/', 'br', 'br', '<!doctype html><title>br</title>', 'no-cache'],
+      ['a path of the app', '/order/detail', 'gzip, br', 'br', '<!doctype html><title>br</title>', 'no-cache'],
+      ['a path of the app', '/order/detail', 'gzip', null, '<!doctype html><title>app</title>', 'no-cache'],
+    ])('sends %s %s for "%s" with encoding %s', async (_what, path, accept, encoding, text, cache) => {
+      const res = await fetch(`${appUrl}${path}`, { headers: { 'accept-encoding': accept } })
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-encoding')).toBe(encoding)
+      expect(res.headers.get('vary')).toBe('Accept-Encoding')
+      expect(res.headers.get('cache-control')).toBe(cache)
+      expect(await res.text()).toBe(text)
     })
   })
 })

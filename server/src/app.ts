@@ -5,7 +5,7 @@
 import { createPrivateKey } from 'node:crypto'
 import { existsSync, statSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { dirname, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
@@ -90,6 +90,24 @@ function badBody(error: unknown): Error {
   if (typeof status === 'number' && status >= 400 && status < 500) return e
   const reason = e.message.split('\n')[0]?.replace(/^Multipart:\s*/, '') ?? ''
   return Object.assign(new Error(`bad multipart body: ${reason || 'unreadable'}`), { statusCode: 400 })
+}
+
+/** A build file named with its content hash (`name-0aB_cD1e.js`) never changes under that name. */
+const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.(?:br|gz))?$/
+const cacheControlOf = (path: string): string => (HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+
+const ENCODED = { br: '.br', gzip: '.gz' } as const
+
+/** The pre-compressed forms an Accept-Encoding header takes, brotli first. */
+function acceptedEncodings(header: string | string[] | undefined): (keyof typeof ENCODED)[] {
+  const text = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase()
+  const taken = new Set<string>()
+  for (const item of text.split(',')) {
+    const [name = '', ...params] = item.trim().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    if (q === undefined || Number(q.slice(2)) > 0) taken.add(name.trim())
+  }
+  return (['br', 'gzip'] as const).filter((e) => taken.has(e))
 }
 
 const stripPort = (host: string): string => host.replace(/:\d+$/, '')
@@ -200,7 +218,18 @@ export function createStandIn(opts: StandInOptions): StandIn {
     const appDir = origin === 'service' ? staticDir : undefined
     if (appDir !== undefined) {
       void app.register(async (scope) => {
-        await scope.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false })
+        // The build's .br and .gz twins go to clients that take them; hashed names never change.
+        await scope.register(fastifyStatic, {
+          root: appDir,
+          prefix: '/',
+          decorateReply: false,
+          preCompressed: true,
+          cacheControl: false,
+          setHeaders: (res, path) => {
+            res.setHeader('Vary', 'Accept-Encoding')
+            res.setHeader('Cache-Control', cacheControlOf(path))
+          },
+        })
       })
     }
     app.setNotFoundHandler((req, reply) => notFound(req, reply, appDir))
@@ -211,7 +240,10 @@ export function createStandIn(opts: StandInOptions): StandIn {
   function notFound(req: FastifyRequest, reply: FastifyReply, appDir: string | undefined) {
     const path = req.url.split('?')[0] ?? ''
     if (appDir !== undefined && (req.method === 'GET' || req.method === 'HEAD') && !isReserved(path)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', appDir)
+      const encoding = acceptedEncodings(req.headers['accept-encoding']).find((e) => existsSync(join(appDir, `index.html${ENCODED[e]}`)))
+      void reply.type('text/html; charset=utf-8').header('Vary', 'Accept-Encoding').header('Cache-Control', 'no-cache')
+      if (encoding === undefined) return reply.sendFile('index.html', appDir, { cacheControl: false })
+      return reply.header('Content-Encoding', encoding).sendFile(`index.html${ENCODED[encoding]}`, appDir, { cacheControl: false })
     }
     return reply.status(404).send({ error: 'not found' })
   }

@@ -211,10 +211,22 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
             baseUrl: input.baseUrl,
             csBaseUrl: input.csBaseUrl,
           })
-    const body = envelope(real, forced, key)
+    const body = envelope(named(real, params.loginToken), forced, key)
     log(`action ${action} → ${String(forced?.code ?? real.code ?? '0')}${suffix}`)
     return outcome(body, forced)
   }
 
   return { dispatch }
+}
+
+/** What a guest hears when an action needs a login: nothing has expired for them. */
+export const LOGIN_FIRST_MESSAGE = '请先登录'
+
+/**
+ * A "4" (login needed) answers a request that named a token with the handler's word (the
+ * login expired); one that named none asks for a login instead.
+ */
+function named(reply: ActionReply, token: unknown): ActionReply {
+  const noToken = token === undefined || token === null || (typeof token === 'string' && token.trim() === '')
+  return noToken && String(reply.code) === '4' ? { ...reply, errorMessage: LOGIN_FIRST_MESSAGE } : reply
 }

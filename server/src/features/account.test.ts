@@ -154,6 +154,12 @@ describe('social login and binding', () => {
     expect(code(await c.call('100800', { code: 'wxauth.zhang.nonce67890' }))).toBe('-1')
   })
 
+  it('exchanges a QQ token only for the open id it belongs to', async () => {
+    const c = await suite.client(null)
+    expect(code(await c.call('100801', { accessToken: 'qqtok.li.nonce12345', openid: 'oqq_someone' }))).toBe('-1')
+    expect(packet(await c.call('100801', { accessToken: 'qqtok.li.nonce12345', openid: 'oqq_li' }))).toEqual({ qqcode: 1, qqOpenId: 'oqq_li' })
+  })
+
   it('refuses binding the logged-in user to a phone of another account', async () => {
     const c = await suite.client('tok-u1003-c4d5e6')
     expect(packet(await c.call('100021', { countryCode: '86', phone: PHONE, wxOpenId: '', qqOpenId: '' }))).toMatchObject({ code: '1', message: '该手机号已被其他账号绑定' })
@@ -203,5 +209,23 @@ describe('profile', () => {
     const res = await fetch(String(packet(reply).headportrait))
     expect(res.headers.get('content-type')).toBe('image/png')
     expect(Buffer.from(await res.arrayBuffer())).toEqual(png)
+  })
+})
+
+describe('test control', () => {
+  const control = (path: string, init: RequestInit = {}) => fetch(`${suite.standIn.url}/account-control/${path}`, init)
+
+  it('answers the last code and sets the verification state for loopback callers without an Origin only', async () => {
+    const c = await suite.client('tok-u1003-c4d5e6')
+    const set = (state: string, headers: Record<string, string> = {}) =>
+      control('realid', { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify({ usercode: 'U1003', state }) })
+    expect((await set('2', { origin: 'http://evil.example' })).status).toBe(403)
+    expect((await control('code?to=x', { headers: { origin: 'http://evil.example' } })).status).toBe(403)
+    for (const state of ['1', '2', '3']) {
+      expect((await set(state)).status).toBe(200)
+      expect(packet(await c.call('100027')).state).toBe(state)
+    }
+    await set('23')
+    expect(code(await c.call('100027'))).toBe('23')
   })
 })

@@ -4,7 +4,7 @@
  * whose spreadsheet is fetched once through a short-lived link.
  */
 import { randomBytes, randomUUID } from 'node:crypto'
-import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import ExcelJS from 'exceljs'
@@ -47,10 +47,12 @@ function trackingPacket(order: WireRecord, kd: WireRecord): Record<string, unkno
   const { steps, signed } = traceShape(expressno)
   const created = typeof order.createtime === 'number' ? order.createtime : Date.now()
   const carrier = steps - 1
+  // Spread over the time since the placing, so no step lies in the future.
+  const gap = Math.max(60_000, Math.min(6 * HOUR, (Date.now() - created) / (carrier + 1)))
   const Traces = Array.from({ length: carrier }, (_, i) => {
     // The last carrier step is the signing when signed; the steps before it come from the front of the list.
     const station = signed && i === carrier - 1 && carrier > 1 ? CARRIER_STEPS[4]! : CARRIER_STEPS[Math.min(i, 3)]!
-    return { AcceptStation: station, AcceptTime: voTime(created + (12 + 6 * i) * HOUR) }
+    return { AcceptStation: station, AcceptTime: voTime(created + (i + 1) * gap) }
   })
   return {
     kdnData: {
@@ -199,13 +201,10 @@ async function writeWorkbook(kind: 0 | 1, orders: WireRecord[]): Promise<Buffer>
   return Buffer.from(await book.xlsx.writeBuffer())
 }
 
+/** Forgets this run's links and their files; other stand-ins may be writing into the same folder. */
 function clearExports(): void {
+  for (const file of exportLinks.values()) rmSync(file.path, { force: true })
   exportLinks.clear()
-  try {
-    for (const name of readdirSync(EXPORT_DIR)) if (name.endsWith('.xlsx')) rmSync(join(EXPORT_DIR, name), { force: true })
-  } catch {
-    // No folder yet: nothing to clear.
-  }
 }
 
 /** Takes the token's file once: the link is gone afterwards, and so is an expired one. */

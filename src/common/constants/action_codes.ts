@@ -85,6 +85,16 @@ export const ActionCodes = {
   /** Account: WeChat code and QQ token exchanges. */
   wechatLogin: '100800',
   qqLogin: '100801',
+  /** Change the nickname. */
+  changeNickname: '100024',
+  /** Upload a new head portrait. */
+  uploadHeadPortrait: '100025',
+  /** New address (behavior 1), edit or set default (2), delete (3). */
+  saveAddress: '100029',
+  /** The goods the buyer follows. */
+  attentionGoods: '100205',
+  /** Bills ("type" 1) or, with "type" 0, the member centre's counters and bill totals. */
+  memberBills: '100510',
   /** Add units of one goods to the cart. */
   addCart: '100501',
   /** The cart: lines by shop, invalid lines, suggestions and the badge count. */
@@ -109,6 +119,26 @@ export const ActionCodes = {
   buyAgain: '100509',
   /** The iOS store-review flag: share buttons show only once the app is approved. */
   storeReview: '100802',
+  /** After-sales lines of one tab, by pages. */
+  refundList: '100711',
+  /** A refund request for one goods line. */
+  refundRequest: '100712',
+  /** Delete a finished service order. */
+  refundDelete: '100713',
+  /** Cancel a service order awaiting review. */
+  refundCancel: '100714',
+  /** Bills by shop ("type" 1) or the member centre's counters ("type" 0). */
+  billList: '100510',
+  /** Bill payments by month around a cursor month. */
+  billStatistics: '100709',
+  /** One order by its number, as the bill statistics open it. */
+  billOrder: '100706',
+  /** The user's applications for one value-added service. */
+  addServices: '200001',
+  /** A new value-added service application. */
+  addServiceNew: '200002',
+  /** Change ("typeCode" "0") or delete ("typeCode" "1") an application. */
+  addServiceChange: '200003',
   /** Customer-service chat session, posted to the customer-service host. */
   customerService: '200000',
 } as const

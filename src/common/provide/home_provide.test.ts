@@ -61,6 +61,25 @@ describe('HomeProvide', () => {
     expect(heard).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['fails', failure('7', '系统繁忙')],
+    ['succeeds', { code: '0', responsePacket: home(9, 1), errorMessage: '' }],
+  ])('an older refresh that %s after a newer one succeeded changes nothing', async (_name, late) => {
+    const releaseOld = road.gate('100200', late)
+    road.ok('100200', home(0, 6))
+    road.ok('100201', homeGoodsPacket(TEST_BASE, {}))
+    const store = useHomeProvide()
+    const older = store.initHomeModel(ctx)
+    await store.initHomeModel(ctx)
+    const fresh = store.homeModel
+    releaseOld()
+    await older
+    expect(store.homeModel).toBe(fresh)
+    expect(store.homeGoodsModel).not.toBeNull()
+    expect(usePageIndexProvide().count).toBe(6)
+    expect(road.actions()).toEqual(['100200', '100200', '100201'])
+  })
+
   it('keeps the content when the goods fail', async () => {
     road.ok('100200', home(0))
     road.reply('100201', failure('9', '商品加载失败'))

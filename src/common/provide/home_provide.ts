@@ -14,11 +14,19 @@ export const useHomeProvide = defineStore('HomeProvide', () => {
   const homeModel = shallowRef<HomeModel | null>(null)
   const homeGoodsModel = shallowRef<HomeGoodsModel | null>(null)
 
+  /** Each load's number; only the latest load stores what it gets (a pull, the retry, the return to the foreground overlap). */
+  let generation = 0
+
   /** Content first, then goods (also when the content failed); notifies after each. */
   async function initHomeModel(ctx: BuildContext | null | undefined): Promise<void> {
-    homeModel.value = await _getHomePageContent(ctx)
+    const gen = ++generation
+    const packet = await providerPacket(ctx, ActionCodes.homeContent, {})
+    if (gen !== generation) return
+    homeModel.value = _readHomeContent(packet)
     notify()
-    homeGoodsModel.value = await _getHomeGoodsContent(ctx)
+    const goods = await _getHomeGoodsContent(ctx)
+    if (gen !== generation) return
+    homeGoodsModel.value = goods
     notify()
   }
 
@@ -28,8 +36,8 @@ export const useHomeProvide = defineStore('HomeProvide', () => {
     notify()
   }
 
-  async function _getHomePageContent(ctx: BuildContext | null | undefined): Promise<HomeModel | null> {
-    const packet = await providerPacket(ctx, ActionCodes.homeContent, {})
+  /** `_getHomePageContent`'s reading of its reply: the tab bar's marks, then the content. */
+  function _readHomeContent(packet: Awaited<ReturnType<typeof providerPacket>>): HomeModel | null {
     if (!packet) return null
     const tabs = usePageIndexProvide()
     // Without a readable unread count the read flag stays as it is.

@@ -155,6 +155,14 @@ describe('httpsRequest against the stand-in', () => {
     expect(usePageIndexProvide().showUpload).toBe(true)
   })
 
+  it('reads an announcement without its keys as none, and still opens the dialog', async () => {
+    await session()
+    standIn.next({ action: '100200', code: '2', packet: { banner: [] }, extraData: {} })
+    const reply = await httpsRequest(ctx, '100200', '1', {})
+    expect(reply?.code).toBe('0')
+    expect(spies().forced.mock.calls[0]?.slice(0, 5)).toEqual([null, ctx, '', '', null])
+  })
+
   it('yields "0" for an upgrade code of another action, without a dialog', async () => {
     await session()
     standIn.next({ action: '100100', code: '2', extraData: upgradeData })
@@ -193,6 +201,23 @@ describe('httpsRequest against the stand-in', () => {
     vi.advanceTimersByTime(50)
     expect(s.login).toHaveBeenCalledWith(ctx)
     expect([SpUtil.getString('app_sid'), SpUtil.getString('aes_key')]).toEqual([kept.sid, kept.key])
+  })
+
+  it('on "4" from several requests in flight opens one login page, from a screen still there', async () => {
+    await session()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    standIn.next({ action: '100200', code: '4', errorMessage: 'x', times: 3 })
+    const first = { mounted: true }
+    const second = { mounted: true }
+    await Promise.all([httpsRequest(first, '100200', '1', {}), httpsRequest(second, '100200', '1', {}), httpsRequest(second, '100200', '1', {})])
+    first.mounted = false
+    vi.advanceTimersByTime(LOGIN_PAGE_DELAY_MS)
+    expect(spies().login.mock.calls).toEqual([[second]])
+    // Once that one is open, a later "4" schedules again (the router keeps it to one page).
+    standIn.next({ action: '100200', code: '4', errorMessage: 'x' })
+    await httpsRequest(second, '100200', '1', {})
+    vi.advanceTimersByTime(LOGIN_PAGE_DELAY_MS)
+    expect(spies().login).toHaveBeenCalledTimes(2)
   })
 
   it('on "4" opens no login page for a screen that has closed meanwhile, and without a context only logs out', async () => {

@@ -303,10 +303,7 @@ async function send(
       void Utils.removeLocalUser().catch(() => {})
       if (ctx) {
         Utils.showMsgToast(ctx, asText(reply.errorMessage))
-        setTimeout(() => {
-          // The login page needs a screen that is still there.
-          if (ctx.mounted) NavigatorRouter.gotoLoginPage(ctx)
-        }, LOGIN_PAGE_DELAY_MS)
+        scheduleLoginPage(ctx)
       }
       return null
     default:
@@ -315,18 +312,43 @@ async function send(
   }
 }
 
+/**
+ * Screens whose replies said "4" since the login page was last scheduled. Several replies in
+ * flight (a home refresh sends four) schedule one login page, opened from the first of
+ * these screens that is still there.
+ */
+let loginPageAskers: BuildContext[] | null = null
+
+function scheduleLoginPage(ctx: BuildContext): void {
+  if (loginPageAskers) {
+    loginPageAskers.push(ctx)
+    return
+  }
+  loginPageAskers = [ctx]
+  setTimeout(() => {
+    const live = loginPageAskers?.find((c) => c.mounted)
+    loginPageAskers = null
+    // The login page needs a screen that is still there.
+    if (live) NavigatorRouter.gotoLoginPage(live)
+  }, LOGIN_PAGE_DELAY_MS)
+}
+
 /** The upgrade dialog, at most once per run; a reply without usable upgrade data is a failure. */
 function offerUpgrade(ctx: BuildContext, code: string, extraData: unknown): void {
   const shell = usePageIndexProvide()
   if (shell.showUpload) return
   if (!isJsonObject(extraData)) throw new RoadFailure('升级信息缺失')
-  const { updateUrl, title, context, version } = extraData
   shell.changeShowUpload()
-  if (typeof updateUrl !== 'string' || typeof title !== 'string' || typeof context !== 'string' || typeof version !== 'string') {
-    throw new RoadFailure('升级信息不是文本')
+  // Every key may be absent (none); one that is there must be a text.
+  const text = (key: string): string | null => {
+    const v = extraData[key]
+    if (v === undefined || v === null) return null
+    if (typeof v !== 'string') throw new RoadFailure('升级信息不是文本')
+    return v
   }
+  const [updateUrl, title, context, version] = [text('updateUrl'), text('title'), text('context'), text('version')]
   const open = code === EnvelopeCodes.forcedUpgrade ? Utils.showForceUploadDialog : Utils.showUploadDialog
-  open.call(Utils, title, ctx, context, version, updateUrl, AppUploadAppFuc)
+  open.call(Utils, title, ctx, context ?? '', version ?? '', updateUrl, AppUploadAppFuc)
 }
 
 /** The decrypted packet read as JSON; none for an absent or empty packet (and then no native call). */

@@ -108,7 +108,8 @@ export class Utils {
     isForce: boolean,
   ): void {
     if (!ctx) return
-    void openHostedPopup(ctx, UploadDialog, {
+    // Above every page of the stack: the announcement may arrive while another page covers home.
+    void openHostedPopup(null, UploadDialog, {
       title: title ? title : null,
       content,
       confirmText: isForce ? '立即升级' : null,

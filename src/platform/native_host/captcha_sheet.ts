@@ -4,6 +4,10 @@
  * ticket of this session, which the service accepts once with the next request.
  */
 
+import { BackKey } from '@/platform/back_key'
+
+const SHEET_BACK_PRIORITY = 70
+
 /** What the sheet answers: "ret" 0 with the ticket when passed, 1 when wrong, 2 when cancelled. */
 export type CaptchaOutcome = { ret: 0; ticket: string } | { ret: 1 } | { ret: 2 }
 
@@ -51,7 +55,13 @@ export function showCaptchaSheet(deps: CaptchaDeps): Promise<CaptchaOutcome> {
   mask.append(box)
   document.body.append(mask)
   return new Promise((resolve) => {
+    // Above dialogs: the back key answers the sheet (as a cancel), never the page under it.
+    const offBack = BackKey.add('captcha-sheet', SHEET_BACK_PRIORITY, () => {
+      done({ ret: 2 })
+      return true
+    })
     const done = (outcome: CaptchaOutcome) => {
+      offBack()
       mask.remove()
       resolve(outcome)
     }

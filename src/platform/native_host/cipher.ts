@@ -72,15 +72,20 @@ async function sealWith(key: CryptoKey, plain: string): Promise<Uint8Array<Array
   return concat(iv, new Uint8Array(sealed))
 }
 
-/** base64(IV ‖ cipher text ‖ tag) of the UTF-8 text under the hex key. */
-export async function aesEncrypt(keyHex: string, plain: string): Promise<string> {
-  const key = await importAesKey(hexToBytes(keyHex))
+/** The WebCrypto key of a hex session key; throws on text that is not 32 bytes of hex. */
+export function importAesKeyHex(keyHex: string): Promise<CryptoKey> {
+  return importAesKey(hexToBytes(keyHex))
+}
+
+/** base64(IV ‖ cipher text ‖ tag) of the UTF-8 text under the hex key (or its imported key). */
+export async function aesEncrypt(keyHex: string | CryptoKey, plain: string): Promise<string> {
+  const key = typeof keyHex === 'string' ? await importAesKeyHex(keyHex) : keyHex
   return bytesToBase64(await sealWith(key, plain))
 }
 
-/** The UTF-8 text of a packet under the hex key; throws when it does not decrypt. */
-export async function aesDecrypt(keyHex: string, packet: string): Promise<string> {
-  const key = await importAesKey(hexToBytes(keyHex))
+/** The UTF-8 text of a packet under the hex key (or its imported key); throws when it does not decrypt. */
+export async function aesDecrypt(keyHex: string | CryptoKey, packet: string): Promise<string> {
+  const key = typeof keyHex === 'string' ? await importAesKeyHex(keyHex) : keyHex
   const bytes = base64ToBytes(packet)
   if (bytes.length < IV_BYTES + TAG_BYTES) throw new Error('packet too short')
   const plain = await subtle().decrypt(

@@ -33,9 +33,18 @@ function fromAddress(bar: AddressBar | undefined): string | null {
   return JSON.stringify(link)
 }
 
+/**
+ * Takes the link off the address now and keeps it until it is asked for. The page stack calls
+ * this before it lays its history entries over the first one, so none of them carries the
+ * link and a reload, which goes back to the first entry, does not find it again.
+ */
+export function captureLaunchParam(bar: AddressBar | undefined = globalThis.window): void {
+  if (pending === undefined) pending = fromAddress(bar)
+}
+
 /** The pending link as the host answers it (a JSON object's text), or the empty text; then none. */
 export function takeLaunchParam(bar: AddressBar | undefined = globalThis.window): string {
-  if (pending === undefined) pending = fromAddress(bar)
+  captureLaunchParam(bar)
   const answer = pending ?? ''
   pending = null
   return answer

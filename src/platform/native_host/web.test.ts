@@ -49,6 +49,26 @@ describe('VantorToNative in the browser', () => {
     expect(isMissingHandler(err)).toBe(false)
   })
 
+  it('imports the session key once while it stays the same, and afresh when it changes', async () => {
+    const imports = vi.spyOn(crypto.subtle, 'importKey')
+    try {
+      const first = await keyHex()
+      const sealed = (await VantorToNative.encode({ data: 'a', aes_key: first })).value ?? ''
+      await VantorToNative.encode({ data: 'b', aes_key: first.toUpperCase() })
+      expect((await VantorToNative.decode({ data: sealed, aes_key: first })).value).toBe('a')
+      expect(imports).toHaveBeenCalledTimes(1)
+
+      const second = await keyHex()
+      const other = (await VantorToNative.encode({ data: 'c', aes_key: second })).value ?? ''
+      expect(imports).toHaveBeenCalledTimes(2)
+      // The old key opens nothing of the new one.
+      await expect(VantorToNative.decode({ data: other, aes_key: first })).rejects.toMatchObject({ code: HOST_ERROR })
+      expect((await VantorToNative.decode({ data: other, aes_key: second })).value).toBe('c')
+    } finally {
+      imports.mockRestore()
+    }
+  })
+
   it('answers get_param with the empty text when the address names no link', async () => {
     await expect(VantorToNative.get_param()).resolves.toEqual({ value: '' })
   })

@@ -4,7 +4,7 @@ import { Device } from '@capacitor/device'
 import { version as buildVersion } from '../../../package.json'
 import { buildSettings } from '@/common/config/build_settings'
 import { httpAddress } from '@/common/utils/web_address'
-import { aesDecrypt, aesEncrypt, createAesKeyHex, rsaEncrypt } from './cipher'
+import { aesDecrypt, aesEncrypt, createAesKeyHex, importAesKeyHex, rsaEncrypt } from './cipher'
 import { showCaptchaSheet } from './captcha_sheet'
 import { captchaTicket } from './captcha_ticket'
 import { setPendingLaunchLink, takeLaunchParam } from './launch_param'
@@ -62,6 +62,23 @@ export class VantorToNativeWeb extends WebPlugin implements VantorToNativePlugin
   /** The browser has no recogniser: recording is only noted, and events come from the test hook. */
   private recording = false
 
+  /** The session key last used, imported once: every packet of a session is under the same key. */
+  private aesKey: { hex: string; key: Promise<CryptoKey> } | null = null
+
+  private sessionKey(keyHex: unknown): Promise<CryptoKey> {
+    const hex = String(keyHex).toLowerCase()
+    if (this.aesKey?.hex !== hex) {
+      const key = importAesKeyHex(hex)
+      const entry = { hex, key }
+      // A key that fails to import is not kept.
+      key.catch(() => {
+        if (this.aesKey === entry) this.aesKey = null
+      })
+      this.aesKey = entry
+    }
+    return this.aesKey.key
+  }
+
   async app_info(): Promise<TextResult> {
     const [info, id] = await Promise.all([Device.getInfo(), Device.getId()])
     let version = buildVersion
@@ -91,11 +108,15 @@ export class VantorToNativeWeb extends WebPlugin implements VantorToNativePlugin
   }
 
   async encode(options: CipherOptions): Promise<OptionalTextResult> {
-    return asHostCall('encode', async () => ({ value: await aesEncrypt(options.aes_key, String(options.data)) }))
+    return asHostCall('encode', async () => ({
+      value: await aesEncrypt(await this.sessionKey(options.aes_key), String(options.data)),
+    }))
   }
 
   async decode(options: CipherOptions): Promise<OptionalTextResult> {
-    return asHostCall('decode', async () => ({ value: await aesDecrypt(options.aes_key, String(options.data)) }))
+    return asHostCall('decode', async () => ({
+      value: await aesDecrypt(await this.sessionKey(options.aes_key), String(options.data)),
+    }))
   }
 
   async get_param(): Promise<OptionalTextResult> {

@@ -2,6 +2,10 @@
  * The authorisation sheet of the simulated WeChat and QQ apps in the browser: "允许" or "拒绝",
  * and a tap beside the sheet cancels.
  */
+
+import { BackKey } from '@/platform/back_key'
+
+const SHEET_BACK_PRIORITY = 70
 export type AuthAnswer = 'allow' | 'deny' | 'cancel'
 
 export function showAuthSheet(app: string): Promise<AuthAnswer> {
@@ -29,7 +33,13 @@ export function showAuthSheet(app: string): Promise<AuthAnswer> {
   mask.append(box)
   document.body.append(mask)
   return new Promise((resolve) => {
+    // Above dialogs: the back key answers the sheet (as a cancel), never the page under it.
+    const offBack = BackKey.add('auth-sheet', SHEET_BACK_PRIORITY, () => {
+      done('cancel')
+      return true
+    })
     const done = (a: AuthAnswer) => {
+      offBack()
       mask.remove()
       resolve(a)
     }

@@ -106,17 +106,18 @@ function setup(initial?: unknown[]) {
 const at = (h: FakeHistory) => (h.state as { vantorPage: number } | null)?.vantorPage
 
 describe('HistoryMirror', () => {
-  it('keeps one history entry per page as the stack grows and shrinks', () => {
+  it('keeps one history entry per page above its floor entry as the stack grows and shrinks', () => {
     const { history, mirror, stack } = setup()
     mirror.start()
+    expect(history.entries).toHaveLength(2)
     stack.set(3)
-    expect(history.entries).toHaveLength(3)
-    expect(at(history)).toBe(2)
+    expect(history.entries).toHaveLength(4)
+    expect(at(history)).toBe(3)
     stack.set(1)
     history.flush()
-    expect(at(history)).toBe(0)
+    expect(at(history)).toBe(1)
     stack.set(2)
-    expect(history.entries).toHaveLength(2)
+    expect(history.entries).toHaveLength(3)
   })
 
   it('turns a browser back into one back press, after which history and stack agree', () => {
@@ -126,9 +127,9 @@ describe('HistoryMirror', () => {
     history.back()
     expect(presses).toEqual([3])
     expect(stack.depth).toBe(2)
-    expect(at(history)).toBe(1)
+    expect(at(history)).toBe(2)
     history.flush()
-    expect(at(history)).toBe(1)
+    expect(at(history)).toBe(2)
   })
 
   it('puts the entry back when an interceptor took the press and nothing popped', () => {
@@ -138,11 +139,26 @@ describe('HistoryMirror', () => {
     stack.interceptBack(true)
     history.back()
     expect(stack.depth).toBe(2)
-    expect(at(history)).toBe(1)
+    expect(at(history)).toBe(2)
     stack.interceptBack(false)
     history.back()
     expect(stack.depth).toBe(1)
-    expect(at(history)).toBe(0)
+    expect(at(history)).toBe(1)
+  })
+
+  it.each([
+    ['a dialog takes it', true],
+    ['nothing takes it', false],
+  ])('a back on the first page stays in the app when %s: one press, and the entry is back', (_name, taken) => {
+    const { history, mirror, stack, presses } = setup()
+    mirror.start()
+    stack.interceptBack(taken)
+    history.back()
+    history.back()
+    expect(presses).toEqual([1, 1])
+    expect(stack.depth).toBe(1)
+    expect(history.index).toBe(1)
+    expect(at(history)).toBe(1)
   })
 
   it('waits for its own traversal before pushing again (pop then push in one go)', () => {
@@ -151,10 +167,10 @@ describe('HistoryMirror', () => {
     stack.set(3)
     stack.set(2)
     stack.set(3)
-    expect(history.entries).toHaveLength(3)
+    expect(history.entries).toHaveLength(4)
     history.flush()
-    expect(at(history)).toBe(2)
-    expect(history.index).toBe(2)
+    expect(at(history)).toBe(3)
+    expect(history.index).toBe(3)
   })
 
   it('a forward step is undone without a back press', () => {
@@ -165,19 +181,20 @@ describe('HistoryMirror', () => {
     history.forward()
     history.flush()
     expect(presses).toEqual([2])
-    expect(at(history)).toBe(0)
+    expect(at(history)).toBe(1)
     expect(stack.depth).toBe(1)
   })
 
-  it('after a reload goes back to the first entry of the previous load and makes it the root', () => {
+  it('after a reload goes back to the floor entry of the previous load and builds on it', () => {
     const old = (i: number) => ({ vantorPage: i, run: 'old' })
     const { history, mirror, stack, presses } = setup([old(0), old(1), old(2)])
     mirror.start()
     history.flush()
-    expect(history.index).toBe(0)
-    expect(history.state).toEqual({ vantorPage: 0, run: 'run1' })
+    expect(history.index).toBe(1)
+    expect(history.entries[0]).toEqual({ vantorPage: 0, run: 'run1' })
+    expect(history.state).toEqual({ vantorPage: 1, run: 'run1' })
     stack.set(2)
-    expect(history.entries).toHaveLength(2)
+    expect(history.entries).toHaveLength(3)
     expect(presses).toEqual([])
   })
 
@@ -188,17 +205,18 @@ describe('HistoryMirror', () => {
     history.swallow = 1
     stack.set(1)
     history.flush()
-    expect(at(history)).toBe(1)
+    expect(at(history)).toBe(2)
     timers.advance(HISTORY_SETTLE_MS)
     history.flush()
-    expect(at(history)).toBe(0)
+    expect(at(history)).toBe(1)
   })
 
-  it('a back past its first entry is one press and keeps the app on its root', () => {
+  it('a back past its floor entry is one press and keeps the app on its root', () => {
     const { history, mirror, presses } = setup([{ other: true }, null])
     mirror.start()
     history.back()
-    expect(presses).toEqual([1])
-    expect(history.state).toEqual({ vantorPage: 0, run: 'run1' })
+    history.back()
+    expect(presses).toEqual([1, 1])
+    expect(history.state).toEqual({ vantorPage: 1, run: 'run1' })
   })
 })

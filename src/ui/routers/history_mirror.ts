@@ -1,6 +1,9 @@
 /**
  * Keeps the browser history one entry per page-stack entry, so the browser back button
- * (and the system back gesture of a phone browser) pops a page.
+ * (and the system back gesture of a phone browser) pops a page. Below the first page lies
+ * one more entry of ours (index 0, the floor): a back on the first page lands there instead
+ * of leaving the app, goes to the dispatcher like any press (a dialog on the first page
+ * closes or stays, as the back key decides) and the page's entry is pushed back.
  *
  * Each of our entries carries `{ vantorPage: index, run }`; `run` tells entries of this
  * load from those a previous load left behind. History traversals are asynchronous, so
@@ -92,7 +95,8 @@ export class HistoryMirror {
       this._history.replaceState(this._state(0), '')
       this._current = 0
     }
-    const target = this._depth() - 1
+    // Page i has entry i + 1, above the floor.
+    const target = this._depth()
     if (target > this._current) {
       for (let i = this._current + 1; i <= target; i++) this._history.pushState(this._state(i), '')
       this._current = target

@@ -1,5 +1,6 @@
 import { App as CapacitorApp } from '@capacitor/app'
 import { BackKey } from '@/platform/back_key'
+import { captureLaunchParam } from '@/platform/native_host/launch_param'
 import { isNativePlatform } from '@/platform/platform'
 import { HistoryMirror, type HistoryLike } from './history_mirror'
 import { pageStack } from './navigator_router'
@@ -37,6 +38,7 @@ export function installPageStack(options: InstallOptions = {}): () => void {
     if (!stack.pop()) exitApp()
   })
 
+  if (!options.history) captureLaunchParam()
   const mirror = new HistoryMirror(history, () => stack.depth, () => void BackKey.dispatch())
   const offStack = stack.subscribe(() => mirror.sync())
   const onPopState = (e: Event): void => mirror.onPopState((e as PopStateEvent).state)

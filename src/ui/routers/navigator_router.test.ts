@@ -100,6 +100,13 @@ describe('NavigatorRouter', () => {
     expect(debugLines).toEqual([`[router] no ${loginAcount} page on the stack`])
   })
 
+  it('gotoLoginPage opens no second login page while one is on the stack', () => {
+    NavigatorRouter.gotoLoginPage(appContext)
+    void NavigatorRouter.push(appContext, p('register'))
+    NavigatorRouter.gotoLoginPage(appContext)
+    expect(names()).toEqual([null, loginAcount, null])
+  })
+
   it('goBackMain leaves the new shell alone on the asked tab, and later pages go above it', async () => {
     const pending = NavigatorRouter.push(appContext, p('deep'))
     NavigatorRouter.pushNamed(appContext, settings)

@@ -96,6 +96,8 @@ export class NavigatorRouter {
 
   /** Opens "/login". */
   static gotoLoginPage(ctx: BuildContext | null | undefined): void {
+    // One login page at a time: whatever else asks for it while one is open finds it there.
+    if (pageStack.entries.some((e) => e.name === loginAcount)) return
     NavigatorRouter.pushNamed(ctx, loginAcount)
   }
 

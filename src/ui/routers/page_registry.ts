@@ -1,22 +1,10 @@
-import { defineComponent, h, type Component } from 'vue'
-import PlaceholderPage from './placeholder_page.vue'
+import type { Component } from 'vue'
 
 /**
- * Loaders of the screens that the shell and the routes table open but other features own.
- * A screen that is not built yet is a placeholder showing its name; when a feature lands,
- * its loader becomes `() => import('@/ui/pages/<feature>/<file>.vue')` here and nothing
- * else changes. Every loader is a chunk of its own.
+ * Loaders of the screens that the shell, the routes table and other features open.
+ * Every loader is a chunk of its own.
  */
 export type PageLoader = () => Promise<{ default: Component }>
-
-function placeholder(name: string, back = true): PageLoader {
-  const view = defineComponent({
-    name,
-    inheritAttrs: false,
-    setup: () => () => h(PlaceholderPage, { name, back }),
-  })
-  return () => Promise.resolve({ default: view })
-}
 
 export const Pages = {
   // The five tabs.
@@ -25,7 +13,7 @@ export const Pages = {
   CategoryPage: () => import('@/ui/pages/category/category_page.vue'),
   /** Props: `isReBuy` (false as the cart tab), `reAddGoods` (goods to tick after each load). */
   CartPage: () => import('@/ui/pages/cart/cart_page.vue'),
-  MemberPage: placeholder('MemberPage', false),
+  MemberPage: () => import('@/ui/pages/my/member_page.vue'),
 
   // Named routes.
   LoginAcountPage: () => import('@/ui/pages/user/login_acount_page.vue'),
@@ -33,8 +21,8 @@ export const Pages = {
   RegisterPage: () => import('@/ui/pages/user/register_page.vue'),
   PasswordNamePage: () => import('@/ui/pages/user/password/password_name_page.vue'),
   /** Props: `chooseMode`. */
-  AddressPage: placeholder('AddressPage'),
-  SettingsPage: placeholder('SettingsPage'),
+  AddressPage: () => import('@/ui/pages/my/address_page.vue'),
+  SettingsPage: () => import('@/ui/pages/my/settings_page.vue'),
 
   /** Props: `keywords` (may be absent), `isBack`. */
   SearchGoodsPage: () => import('@/ui/pages/home/search_goods_page.vue'),
@@ -59,8 +47,12 @@ export const Pages = {
   /** Props: `model` (a loaded MessageDetailsModel). */
   MessageDetailsPage: () => import('@/ui/pages/home/message_details_page.vue'),
   /** Props: `type` (the service cell's position, 0 to 3), `service` (its AddValServices). */
-  ServicePage: placeholder('ServicePage'),
-  // Opened across features; each owner replaces its placeholder with the real loader.
+  ServicePage: () => import('@/ui/pages/home/service_page.vue'),
+  /** Props: `type`, `service`, `detail` (an AddValServicesDetail; absent for a new application). */
+  ServiceConfirmPage: () => import('@/ui/pages/home/service_confirm_page.vue'),
+  /** Props: `type`, `service`, `record` (the saved application, may be null). */
+  ServiceSubmitPage: () => import('@/ui/pages/home/service_submit_page.vue'),
+  // Opened across features.
   /** The payment result. Props: `payWay` (1 credit, 2 an order through an app, 3 bills through an app), `price`, `tradeno`. */
   OrderResultPage: () => import('@/ui/pages/my/order_result_page.vue'),
   /** Props: `order` (an Order), `isOrder` (true from the order list: with the action bar). */
@@ -76,21 +68,32 @@ export const Pages = {
   /** Order and bill export. Props: `exprotExcelType` (0 orders, 1 bills). */
   OrderDownLoadPage: () => import('@/ui/pages/my/order_download_page.vue'),
   /** Bills still to repay (bills). */
-  BillPage: placeholder('BillPage'),
-  /** One bill (bills). */
-  BillDetailPage: placeholder('BillDetailPage'),
+  BillPage: () => import('@/ui/pages/my/bill_page.vue'),
+  /** One bill (bills). Props: `order`. */
+  BillDetailPage: () => import('@/ui/pages/my/bill_detail_page.vue'),
   /** Monthly bill statistics (bills). */
-  BillStatisticsPage: placeholder('BillStatisticsPage'),
+  BillStatisticsPage: () => import('@/ui/pages/my/bill_statistics_page.vue'),
   /** Buyer credit per shop (bills). */
-  CreditPage: placeholder('CreditPage'),
+  CreditPage: () => import('@/ui/pages/my/credit_page.vue'),
   /** After-sales tabs (after-sales). */
-  RefundPage: placeholder('RefundPage'),
-  /** One service order (after-sales). */
-  RefundDetailPage: placeholder('RefundDetailPage'),
+  /** Props: `initialTab` (0 售后申请, 1 处理中, 2 申请记录). */
+  RefundPage: () => import('@/ui/pages/my/refund_page.vue'),
+  /** One service order (after-sales). Props: `refund`, `reasons`, `fromTab`. */
+  RefundDetailPage: () => import('@/ui/pages/my/refund_detail_page.vue'),
+  /** The refund request of one goods line (after-sales). Props: `refund`, `reasons`. */
+  RefundConfirmPage: () => import('@/ui/pages/my/refund_confirm_page.vue'),
   /** Followed goods (member centre). */
-  AttentionPage: placeholder('AttentionPage'),
+  AttentionPage: () => import('@/ui/pages/my/attention_page.vue'),
   /** Account security (member centre). */
-  AccountSafePage: placeholder('AccountSafePage'),
+  AccountSafePage: () => import('@/ui/pages/my/account_safe_page.vue'),
+  /** Personal data: head portrait, account name, nickname (member centre). */
+  PersonalPage: () => import('@/ui/pages/my/personal_page.vue'),
+  /** The nickname form (member centre). */
+  NickNamePage: () => import('@/ui/pages/my/nickname_page.vue'),
+  /** Version, download QR code and the agreements (member centre). */
+  AboutUsPage: () => import('@/ui/pages/my/about_us_page.vue'),
+  /** Props: `behavior` (1 new, 2 edit), `address` (the edited Addresses, or null) (member centre). */
+  CreateAddressPage: () => import('@/ui/pages/my/create_address.vue'),
   /** Personal verification, no props (account). */
   CheckRealIdPage: () => import('@/ui/pages/user/check_realid_page.vue'),
   /** Company verification; props `userType`, `quality`, `name`, `idType`, `idCode`, `frontImage`, `backImage` (account). */

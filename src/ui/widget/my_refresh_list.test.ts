@@ -3,7 +3,17 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import MyListView from './my_refresh_list.vue'
 import MyGirdListView from './my_refresh_girdlist.vue'
-import { LoadMoreGuard, gridReachedEnd, listFooter, listReachedEnd, placeStaggered } from './my_refresh_list'
+import {
+  LoadMoreGuard,
+  RowHeights,
+  WINDOW_INITIAL_ROWS,
+  gridReachedEnd,
+  listFooter,
+  listReachedEnd,
+  placeStaggered,
+  staggeredWindow,
+  windowRange,
+} from './my_refresh_list'
 import { StateType } from './state_type'
 
 function deferred() {
@@ -73,6 +83,35 @@ describe('list rules', () => {
   })
 })
 
+describe('list window', () => {
+  it('counts rows never measured as the average of the measured ones', () => {
+    const h = new RowHeights(50)
+    expect(Array.from(h.offsets(3))).toEqual([0, 50, 100, 150])
+    h.set(0, 100)
+    h.set(1, 200)
+    expect(Array.from(h.offsets(4))).toEqual([0, 100, 300, 450, 600])
+    h.truncate(1)
+    expect(h.estimate).toBe(100)
+  })
+
+  it.each([
+    ['the top', 0, 250, [0, 3]],
+    ['the middle, band edges inside rows', 150, 350, [1, 4]],
+    ['a band edge on a row boundary', 200, 300, [2, 3]],
+    ['past the end', 2000, 2500, [9, 10]],
+  ] as const)('takes the rows that meet the band at %s', (_name, top, bottom, expected) => {
+    const offsets = new RowHeights(100).offsets(10)
+    expect(windowRange(offsets, top, bottom)).toEqual(expected)
+  })
+
+  it('takes the grid cells that meet the band, in index order', () => {
+    const heights = [100, 50, 60, 40, 100, 100]
+    const layout = placeStaggered(heights, 10)
+    expect(staggeredWindow(layout, (i) => heights[i]!, 0, 55)).toEqual([0, 1])
+    expect(staggeredWindow(layout, (i) => heights[i]!, 130, 200)).toEqual([3, 4, 5])
+  })
+})
+
 const row = (_ctx: unknown, i: number) => h('div', { class: 'row' }, `row ${i}`)
 
 describe('MyListView', () => {
@@ -115,17 +154,25 @@ describe('MyListView', () => {
     expect(loadMore).not.toHaveBeenCalled()
   })
 
-  it('a vertical drag on content shorter than the box loads; a horizontal one does not', async () => {
+  it('a push up on content shorter than the box loads; a sideways drag or a pull down does not', async () => {
     const loadMore = vi.fn()
-    const w = mount(MyListView, { props: { loadMore, itemCount: 2, hasMore: true, itemBuilder: row } })
+    const w = mount(MyListView, { props: { loadMore, itemCount: 2, hasMore: true, itemBuilder: row, onRefresh: vi.fn() } })
     const box = w.get('[data-testid="my-list"]')
     const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] })
     await box.trigger('touchstart', touch(100, 100))
     await box.trigger('touchmove', touch(160, 110))
-    expect(loadMore).not.toHaveBeenCalled()
     await box.trigger('touchstart', touch(100, 100))
-    await box.trigger('touchmove', touch(102, 140))
+    await box.trigger('touchmove', touch(102, 160))
+    await box.trigger('wheel', { deltaY: -40 })
+    expect(loadMore).not.toHaveBeenCalled()
+    await box.trigger('touchstart', touch(100, 140))
+    await box.trigger('touchmove', touch(102, 100))
     expect(loadMore).toHaveBeenCalledOnce()
+  })
+
+  it('builds only the first rows until it knows its height', () => {
+    const w = mount(MyListView, { props: { itemCount: 10_000, itemBuilder: row } })
+    expect(w.findAll('.row')).toHaveLength(WINDOW_INITIAL_ROWS)
   })
 })
 

@@ -104,3 +104,95 @@ export function placeStaggered(heights: readonly number[], mainSpacing: number):
   })
   return { cells, height: Math.max(bottoms[0], bottoms[1]) }
 }
+
+/**
+ * How far beyond the visible part of a windowed list rows are kept in the DOM, in px: enough
+ * for a fast flick to find its rows built, few enough that 10,000 rows stay cheap.
+ */
+export const WINDOW_OVERSCAN_PX = 800
+/** Rows built before the list knows its own height (its first render, a box without layout). */
+export const WINDOW_INITIAL_ROWS = 30
+/** Height assumed for a row that has never been on the screen, until one has been measured. */
+export const WINDOW_DEFAULT_ROW_PX = 80
+
+/**
+ * The measured heights of a windowed list's rows. A row that was never built counts as the
+ * average of those that were, so the scroll extent stays close to the real one.
+ */
+export class RowHeights {
+  private heights: (number | undefined)[] = []
+  private sum = 0
+  private measured = 0
+
+  constructor(private readonly fallback = WINDOW_DEFAULT_ROW_PX) {}
+
+  get estimate(): number {
+    return this.measured > 0 ? this.sum / this.measured : this.fallback
+  }
+
+  /** True when the height changed. */
+  set(index: number, height: number): boolean {
+    const old = this.heights[index]
+    if (old === height) return false
+    if (old === undefined) this.measured++
+    else this.sum -= old
+    this.sum += height
+    this.heights[index] = height
+    return true
+  }
+
+  get(index: number): number {
+    return this.heights[index] ?? this.estimate
+  }
+
+  /** Forgets the rows from `count` on (the screen's list got shorter). */
+  truncate(count: number): void {
+    for (let i = count; i < this.heights.length; i++) {
+      const h = this.heights[i]
+      if (h !== undefined) {
+        this.sum -= h
+        this.measured--
+      }
+    }
+    if (this.heights.length > count) this.heights.length = count
+  }
+
+  /** `offsets[i]` is the top of row i; `offsets[count]` the height of all rows. */
+  offsets(count: number): Float64Array {
+    const out = new Float64Array(count + 1)
+    for (let i = 0; i < count; i++) out[i + 1] = out[i]! + this.get(i)
+    return out
+  }
+}
+
+/** The rows [start, end) that meet the band from `top` to `bottom` (px from the list's start). */
+export function windowRange(offsets: Float64Array, top: number, bottom: number): [number, number] {
+  const count = offsets.length - 1
+  if (count <= 0) return [0, 0]
+  // First row whose bottom lies below `top`.
+  let lo = 0
+  let hi = count
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (offsets[mid + 1]! <= top) lo = mid + 1
+    else hi = mid
+  }
+  const start = Math.min(lo, count - 1)
+  let end = start
+  while (end < count && offsets[end]! < bottom) end++
+  return [start, Math.max(end, start + 1)]
+}
+
+/**
+ * The cells of a staggered layout that meet the band from `top` to `bottom`. Every new cell
+ * goes to the top of the shorter column, so cell tops never decrease with the index.
+ */
+export function staggeredWindow(layout: StaggeredLayout, heights: (i: number) => number, top: number, bottom: number): number[] {
+  const out: number[] = []
+  for (let i = 0; i < layout.cells.length; i++) {
+    const cell = layout.cells[i]!
+    if (cell.top >= bottom) break
+    if (cell.top + heights(i) >= top) out.push(i)
+  }
+  return out
+}

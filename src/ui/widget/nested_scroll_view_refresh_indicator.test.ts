@@ -1,3 +1,6 @@
+import { mount } from '@vue/test-utils'
+import { h } from 'vue'
+import Indicator from './nested_scroll_view_refresh_indicator.vue'
 import { describe, expect, it, vi } from 'vitest'
 import {
   RefreshIndicatorCore,
@@ -126,5 +129,28 @@ describe('RefreshIndicatorCore', () => {
     await settle()
     expect(c.mode).toBeNull()
     err.mockRestore()
+  })
+})
+
+describe('NestedScrollViewRefreshIndicator', () => {
+  it('blocks scrolling with its touchmove listener only while the content is at its top', () => {
+    const w = mount(Indicator, {
+      props: { onRefresh: vi.fn() },
+      slots: { default: () => h('div', { class: 'inner', style: 'overflow-y: auto' }) },
+      attachTo: document.body,
+    })
+    const root = w.get('[data-testid="nested-refresh"]').element as HTMLElement
+    const inner = w.get('.inner').element as HTMLElement
+    const add = vi.spyOn(root, 'addEventListener')
+    const passiveOfLastTouchmove = () =>
+      (add.mock.calls.filter(([type]) => type === 'touchmove').at(-1)?.[2] as AddEventListenerOptions | undefined)?.passive
+
+    inner.scrollTop = 300
+    inner.dispatchEvent(new Event('scroll'))
+    expect(passiveOfLastTouchmove()).toBe(true)
+    inner.scrollTop = 0
+    inner.dispatchEvent(new Event('scroll'))
+    expect(passiveOfLastTouchmove()).toBe(false)
+    w.unmount()
   })
 })

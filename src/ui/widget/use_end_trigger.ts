@@ -4,7 +4,9 @@ import { ScrollAxisTracker } from './my_refresh_list'
  * Turns DOM scroll input into the lists' end test. A vertical scroll of the list or of a
  * scroller inside its rows is measured on that scroller; a vertical drag or wheel on
  * content that cannot scroll any further sends no scroll event, so the gesture itself
- * counts (the test then runs on the list's own box). Horizontal scrolls never count.
+ * counts (the test then runs on the list's own box). Only a push towards the end counts: a
+ * pull down is the refresh gesture, and a short list must not fetch page 2 with page 1.
+ * Horizontal scrolls never count.
  */
 export function useEndTrigger(
   box: () => HTMLElement | null,
@@ -33,14 +35,14 @@ export function useEndTrigger(
       const el = box()
       if (!t || !touchStart || !el) return
       const dx = Math.abs(t.clientX - touchStart.x)
-      const dy = Math.abs(t.clientY - touchStart.y)
-      if (dy < 8 || dy < dx) return
+      const up = touchStart.y - t.clientY
+      if (up < 8 || up < dx) return
       touchStart = null // once per gesture; scroll events take over from here
       test(el)
     },
     onWheel(e: WheelEvent): void {
       const el = box()
-      if (el && Math.abs(e.deltaY) > Math.abs(e.deltaX)) test(el)
+      if (el && e.deltaY > 0 && e.deltaY > Math.abs(e.deltaX)) test(el)
     },
   }
 }

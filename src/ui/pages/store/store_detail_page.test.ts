@@ -52,24 +52,35 @@ describe('the stall page paging', () => {
     expect(p.state.goodsList).toHaveLength(20)
   })
 
-  it('leaves the more flag on after a short refresh that follows a full page', async () => {
+  it('pages from the start after a refresh: a short first page asks for no page 2', async () => {
     const p = page([stallPage(0, 20), stallPage(0, 5)])
     await p.state._onRefresh()
     await p.state._onRefresh()
+    await p.state._loadMore()
     expect(p.state.goodsList).toHaveLength(5)
+    expect(p.state.hasMore).toBe(false)
+    expect(p.pages).toEqual([1, 1])
+  })
+
+  it('keeps the rows shown when a refresh fails', async () => {
+    const p = page([stallPage(0, 20), null])
+    await p.state._onRefresh()
+    await p.state._onRefresh()
+    expect(p.state.goodsList).toHaveLength(20)
     expect(p.state.hasMore).toBe(true)
   })
 
   it.each([
-    ['no reply', [null], []],
-    ['an error code', [fail('-1', '档口不存在')], ['档口不存在']],
-    ['"0" without a packet', [fail('0')], []],
-    ['a new key twice', [fail('100000'), fail('100000')], []],
-  ])('shows "暂无商品" after a first page with %s', async (_name, replies, toasts) => {
+    ['no reply', [null], [], StateType.failed],
+    ['an error code', [fail('-1', '档口不存在')], ['档口不存在'], StateType.failed],
+    ['"0" without a packet', [fail('0')], [], StateType.failed],
+    ['a new key twice', [fail('100000'), fail('100000')], [], StateType.failed],
+    ['a stall without goods', [stallPage(0, 0)], [], StateType.goods],
+  ])('a first load with %s shows its placeholder', async (_name, replies, toasts, kind) => {
     const p = page(replies)
     await p.state._onRefresh()
     expect(p.state.goodsList).toEqual([])
-    expect(p.state.state).toBe(StateType.goods)
+    expect(p.state.state).toBe(kind)
     expect(p.toasts).toEqual(toasts)
   })
 

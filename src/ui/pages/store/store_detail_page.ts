@@ -75,18 +75,22 @@ export class _StoreDetailPageState {
     return null
   }
 
-  /** The stall and its first page again. The rows shown stay until the reply has been handled. */
+  /**
+   * The stall and its first page again, paging from the start. The rows shown stay until the
+   * reply has been handled; a failed load keeps them, and with none shows the failure.
+   */
   async _onRefresh(): Promise<void> {
     const gen = ++this.generation
     this.pageNum = 1
     const model = await this._getData(1)
     if (gen !== this.generation || !this.live) return
-    const goods = model?.shop?.goods ?? []
-    if (model) {
-      this.shop = model.shop
-      // A short first page leaves the flag as it was.
-      if (goods.length === STORE_GOODS_PAGE_SIZE) this.hasMore = true
+    if (!model) {
+      if (this.goodsList.length === 0) this.state = StateType.failed
+      return
     }
+    const goods = model.shop?.goods ?? []
+    this.shop = model.shop
+    this.hasMore = goods.length === STORE_GOODS_PAGE_SIZE
     this.goodsList = [...goods]
     this.state = this.goodsList.length === 0 ? StateType.goods : StateType.loading
   }

@@ -22,7 +22,8 @@ export const COUNTDOWN_TICK_MS = 1000
 export const NAVIGATE_DELAY_MS = 1000
 
 export const ENABLED_GRADIENT = 'linear-gradient(to right, #6BBF5E, #7AD56D)'
-export const DISABLED_GRADIENT = 'linear-gradient(to right, #996BBF5E, #997AD56D)'
+// CSS writes the alpha last: 0x99 over the same two colours.
+export const DISABLED_GRADIENT = 'linear-gradient(to right, #6BBF5E99, #7AD56D99)'
 
 export type JsonMap = Record<string, unknown>
 

@@ -121,8 +121,9 @@ export class _LoginAcountPage extends AccountFormState {
       this._toast('您尚未安装微信，无法进行微信登录')
       return
     }
+    // A second tap before the answer keeps the state of the first, so whichever answer comes first counts.
+    if (!this._isWxReqIng || this._wxState === null) this._wxState = newWxState()
     this._isWxReqIng = true
-    this._wxState = newWxState()
     this._lastWxResponse = null
     void SocialShare.sendWeChatAuth({ scope: WX_SCOPE, state: this._wxState })
   }

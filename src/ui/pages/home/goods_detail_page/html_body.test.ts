@@ -1,11 +1,36 @@
 import { describe, expect, it, vi } from 'vitest'
-import { handleDescriptionClick, sanitizeDescription } from './html_body'
+import { disarmEventAttributes, handleDescriptionClick, safeStyle, sanitizeDescription } from './html_body'
 
 describe('sanitizeDescription', () => {
   // What DOMPurify removes is checked in Chromium (e2e/goods_store.spec.ts): happy-dom's
   // parser keeps <script> in the fragments DOMPurify builds, so it cannot judge it here.
   it.each([[null], [undefined], ['']])('gives nothing for %j', (html) => {
     expect(sanitizeDescription(html)).toBe('')
+  })
+})
+
+describe('disarmEventAttributes', () => {
+  it.each([
+    ['<img src="a.png" onload="x()">', '<img src="a.png" data-disarmed-onload="x()">'],
+    ['<img/onerror=x() ONclick = "y()">', '<img/data-disarmed-onerror=x() data-disarmed-onclick = "y()">'],
+    ['<p>one = two, onward</p>', '<p>one = two, onward</p>'],
+    ['<a title="x"onmouseover=y()>', '<a title="x"data-disarmed-onmouseover=y()>'],
+  ])('%s', (html, out) => {
+    expect(disarmEventAttributes(html)).toBe(out)
+  })
+})
+
+describe('safeStyle', () => {
+  it.each([
+    ['colours and alignment', 'color: #e33; background-color: rgb(255, 240, 200); text-align: center', 'color: #e33; background-color: rgb(255, 240, 200); text-align: center'],
+    ['type and spacing', 'font-size: 16px; font-weight: 700; margin: 0 auto; padding-left: 1em', 'font-size: 16px; font-weight: 700; margin: 0 auto; padding-left: 1em'],
+    ['relative sizes only', 'width: 50%; height: 300px; max-width: 100%', 'width: 50%; max-width: 100%'],
+    ['addresses and layout tricks', 'background: url(https://x.example/a.png); position: fixed; top: 0; color: red', 'color: red'],
+    ['values that smuggle code', 'color: expression(alert(1)); font-size: 1px/**/; color: red;}body{', 'color: red'],
+    ['!important and case', 'COLOR: Blue !important', 'color: Blue'],
+    ['nothing usable', 'garbage', ''],
+  ])('%s', (_name, style, kept) => {
+    expect(safeStyle(style)).toBe(kept)
   })
 })
 

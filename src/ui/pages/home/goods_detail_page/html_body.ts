@@ -3,11 +3,63 @@ import { Browser } from '@capacitor/browser'
 
 /**
  * The goods description is the seller's HTML. It is shown only after DOMPurify has taken out
- * scripts, styles, frames, forms and event attributes, and every address that is not
- * http(s); its links open outside the app.
+ * scripts, style sheets, frames, forms and event attributes, and every address that is not
+ * http(s); its links open outside the app. Inline styles keep only a few harmless properties
+ * (colours, alignment, type size and weight, spacing, relative sizes).
  */
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'option', 'link', 'meta', 'base', 'svg', 'math']
 const URL_ATTRIBUTES = ['href', 'src', 'srcset', 'action', 'formaction', 'poster', 'xlink:href', 'background', 'cite']
+
+const LENGTH = String.raw`-?(?:\d+|\d*\.\d+)(?:px|em|rem|%|pt|vw|vh)?`
+const RELATIVE = String.raw`(?:\d+|\d*\.\d+)(?:%|em|rem|vw|vh)|auto`
+const COLOUR = String.raw`#[0-9a-f]{3,8}|[a-z]+|rgba?\(\s*[\d.%\s,/]+\)|hsla?\(\s*[\d.%\s,/deg]+\)`
+const whole = (re: string) => new RegExp(`^(?:${re})$`, 'i')
+const spacing = whole(`(?:${LENGTH}|auto)(?:\\s+(?:${LENGTH}|auto)){0,3}`)
+
+/** The style properties a seller may set, each with the values it may take. */
+const SAFE_STYLES: Record<string, RegExp> = {
+  color: whole(COLOUR),
+  'background-color': whole(COLOUR),
+  'text-align': whole('left|right|center|justify|start|end'),
+  'font-size': whole(`${LENGTH}|xx-small|x-small|small|medium|large|x-large|xx-large|smaller|larger`),
+  'font-weight': whole('normal|bold|bolder|lighter|[1-9]00'),
+  ...Object.fromEntries(
+    ['margin', 'padding'].flatMap((box) => [box, `${box}-top`, `${box}-right`, `${box}-bottom`, `${box}-left`].map((name) => [name, spacing])),
+  ),
+  width: whole(RELATIVE),
+  height: whole(RELATIVE),
+  'max-width': whole(RELATIVE),
+}
+
+/** The declarations of an inline style that are on the safe list, the rest left out. */
+export function safeStyle(style: string): string {
+  const kept: string[] = []
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':')
+    if (colon < 0) continue
+    const name = declaration.slice(0, colon).trim().toLowerCase()
+    const value = declaration.slice(colon + 1).trim().replace(/\s*!important$/i, '')
+    const rule = SAFE_STYLES[name]
+    if (rule && value.length <= 64 && rule.test(value)) kept.push(`${name}: ${value}`)
+  }
+  return kept.join('; ')
+}
+
+let purifier: ReturnType<typeof DOMPurify> | null = null
+
+/** Our own DOMPurify, so the style filter touches no other use of it. */
+function descriptionPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier
+  const p = DOMPurify(window)
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return
+    const kept = safeStyle(data.attrValue)
+    if (kept === '') data.keepAttr = false
+    else data.attrValue = kept
+  })
+  purifier = p
+  return p
+}
 
 /** An http(s) address as a full URL text, or null. */
 export function webUrl(text: string | null | undefined, base = globalThis.location?.href): string | null {
@@ -20,12 +72,28 @@ export function webUrl(text: string | null | undefined, base = globalThis.locati
   }
 }
 
+/**
+ * Renames event attributes before the text is parsed at all. Chromium checks the page's
+ * script policy for an inline handler as soon as any document of the page parses one (even
+ * DOMPurify's inert one) and logs a violation; renamed, it is a data attribute that DOMPurify
+ * drops. The sanitiser does not depend on this: what slips past stays blocked and removed.
+ */
+export function disarmEventAttributes(html: string): string {
+  let out = html
+  for (let i = 0; i < 16; i++) {
+    const next = out.replace(/(<[a-z][^>]*?[\s/"'])on([a-z]+\s*=)/gi, '$1data-disarmed-on$2')
+    if (next === out) break
+    out = next
+  }
+  return out
+}
+
 /** The description's HTML made safe to show. */
 export function sanitizeDescription(html: string | null | undefined): string {
   if (typeof html !== 'string' || html === '') return ''
-  const fragment = DOMPurify.sanitize(html, {
+  const fragment = descriptionPurifier().sanitize(disarmEventAttributes(html), {
     FORBID_TAGS,
-    FORBID_ATTR: ['style', 'srcset'],
+    FORBID_ATTR: ['srcset'],
     ALLOW_DATA_ATTR: false,
     RETURN_DOM_FRAGMENT: true,
   })
@@ -42,8 +110,9 @@ export function sanitizeDescription(html: string | null | undefined): string {
       el.setAttribute('rel', 'noopener noreferrer')
     }
   }
-  const box = document.createElement('div')
-  box.appendChild(fragment)
+  // Serialised in a document of its own: nothing of it meets the live page before it is clean.
+  const box = document.implementation.createHTMLDocument('').createElement('div')
+  box.appendChild(box.ownerDocument.importNode(fragment, true))
   return box.innerHTML
 }
 
