@@ -79,9 +79,10 @@ test('bills: tick two and repay them in full; the list and the credit follow', a
   await page.screenshot({ path: `${shots}/bills-ticked.png` })
   await top(page).getByTestId('bill-repay').click()
   const pay = top(page).getByTestId('pay-page')
-  await expect(pay.getByTestId('pay-payType')).toHaveText('3')
-  await expect(pay.getByTestId('pay-price')).toHaveText((sum / 100).toFixed(2))
-  await expect(pay.getByTestId('pay-orders')).toHaveText(ordernos.join(', '))
+  // A bill repayment: the amount of the ticked bills, and no buyer-credit row.
+  await expect(pay.getByTestId('pay-amount')).toHaveText(`￥${(sum / 100).toFixed(2)}`)
+  await expect(pay.locator('[data-testid="pay-row"]').first()).toBeVisible()
+  await expect(pay.locator('[data-testid="pay-row"][data-way="1"]')).toHaveCount(0)
 
   await repay(page, ordernos, sum / 100)
   await freshBillList(page)
@@ -120,7 +121,7 @@ test('a partial repayment of one bill leaves the rest pending; its detail shows 
   await field.pressSequentially('10')
   await page.screenshot({ path: `${shots}/bills-partial.png` })
   await sheet.getByTestId('bill-amount-ok').click()
-  await expect(top(page).getByTestId('pay-price')).toHaveText('10.00')
+  await expect(top(page).getByTestId('pay-amount')).toHaveText('￥10.00')
   // The back key closes the pay page and shows the sheet again.
   await page.goBack()
   await expect(sheet).toBeVisible()
