@@ -31,7 +31,9 @@ test.describe('order centre', () => {
     await openCentre(page)
     await expect(centre(page).getByTestId('order-tab')).toHaveText(['全部', '待支付', '待发货', '待收货', '已完成'])
     await expect(tab(page, '全部')).toHaveAttribute('data-selected', 'true')
-    await expect(centre(page).locator('[data-testid="my-list"]:visible')).toHaveAttribute('data-item-count', '20')
+    // The list draws only the rows in view; it holds the orders it was given.
+    const list = centre(page).locator('[data-testid="my-list"]:visible')
+    await expect(list).toHaveAttribute('data-item-count', '20')
     await expect(centre(page).getByTestId('list-footer')).toHaveText('上拉加载更多')
     await page.screenshot({ path: `${shots}/orders-all.png` })
 
