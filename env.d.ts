@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_CHANNEL: string
   /** Origin of the customer-service host, for the page's connection policy. */
   readonly VITE_CS_HOST: string
+  readonly VITE_DEMO_VIDEO_URL: string
   /** Further picture origins, space separated. */
   readonly VITE_PICTURE_HOSTS: string
   /** Host of the App Store links; "itunes.apple.com" when not given. */

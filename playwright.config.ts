@@ -1,8 +1,11 @@
 import { execSync } from 'node:child_process'
 import { defineConfig, devices } from '@playwright/test'
 
-/** The journeys drive the system's own Chromium: found on PATH or named by CHROMIUM_PATH. */
-function chromiumPath(): string {
+/**
+ * The journeys drive the system's own Chromium: found on PATH or named by CHROMIUM_PATH; without
+ * one, Playwright's own (which `npm test` installs first when it can).
+ */
+function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -11,7 +14,7 @@ function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH')
+  return undefined
 }
 
 const port = Number(process.env.E2E_PORT ?? 4390)

@@ -28,6 +28,8 @@ function buildSettings(mode: string): Record<string, string> {
     VITE_PUSH_CHANNEL: pick('VITE_PUSH_CHANNEL', 'developer-default'),
     VITE_CS_HOST: pick('VITE_CS_HOST', ''),
     VITE_PICTURE_HOSTS: pick('VITE_PICTURE_HOSTS', ''),
+    // The clip of the "/test4" demo page: the stand-in's own unless the build names another.
+    VITE_DEMO_VIDEO_URL: pick('VITE_DEMO_VIDEO_URL', '/fixtures/video/orchard.webm'),
   }
 }
 
@@ -104,12 +106,20 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> }
 }
 
+/** Modules whose chunks index.html preloads, and at what fetch priority. */
+interface PreloadGroup {
+  modules: RegExp[]
+  /** "low" for what is needed only after the first paint. */
+  priority?: 'low'
+}
+
 /**
  * Preloads the chunks of the modules the first screen loads lazily (their own imports
  * included, the entry's left out), so they come in parallel with the entry instead of one
  * round trip after another; their styles are fetched early without blocking the paint.
+ * Groups go in order: what the first paint waits for comes first.
  */
-function preloadFirstScreen(modules: RegExp[]): Plugin {
+function preloadFirstScreen(groups: PreloadGroup[]): Plugin {
   return {
     name: 'preload-first-screen',
     apply: 'build',
@@ -128,20 +138,26 @@ function preloadFirstScreen(modules: RegExp[]): Plugin {
           for (const i of c.imports ?? []) walkEntry(byName.get(i))
         }
         for (const c of chunks) if (c.isEntry && html.includes(c.fileName)) walkEntry(c)
-        const scripts: string[] = []
-        const styles = new Set<string>()
-        const walk = (c: ChunkLike | undefined) => {
-          if (c === undefined || done.has(c.fileName)) return
-          done.add(c.fileName)
-          for (const i of c.imports ?? []) walk(byName.get(i))
-          scripts.push(c.fileName)
-          for (const css of c.viteMetadata?.importedCss ?? []) if (!html.includes(css)) styles.add(css)
+        const tags: { tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }[] = []
+        const styles: { href: string; priority?: 'low' }[] = []
+        for (const { modules, priority } of groups) {
+          const extra: Record<string, string> = priority === undefined ? {} : { fetchpriority: priority }
+          const walk = (c: ChunkLike | undefined) => {
+            if (c === undefined || done.has(c.fileName)) return
+            done.add(c.fileName)
+            for (const i of c.imports ?? []) walk(byName.get(i))
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}`, ...extra }, injectTo: 'head' })
+            for (const css of c.viteMetadata?.importedCss ?? []) {
+              if (!html.includes(css) && !styles.some((st) => st.href === `/${css}`)) styles.push({ href: `/${css}`, priority })
+            }
+          }
+          for (const c of chunks) if (modules.some((m) => m.test(c.facadeModuleId ?? ''))) walk(c)
         }
-        for (const c of chunks) if (modules.some((m) => m.test(c.facadeModuleId ?? ''))) walk(c)
-        return [
-          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-        ]
+        for (const { href, priority } of styles) {
+          const extra: Record<string, string> = priority === undefined ? {} : { fetchpriority: priority }
+          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href, ...extra }, injectTo: 'head' })
+        }
+        return tags
       },
     },
   }
@@ -190,15 +206,21 @@ function precompress(): Plugin {
 }
 
 /**
- * What the first screen loads lazily: the browser side of the plugins the start-up calls,
- * the splash, the tab shell and the home tab.
+ * What the first screen loads lazily: the browser side of the plugins the start-up calls and
+ * the splash, which the first paint waits for; then the tab shell and the home tab.
  */
-const FIRST_SCREEN = [
-  /@capacitor\/(?:preferences|device|app|network)\/dist\/esm\/web\.js$/,
-  /\/src\/platform\/(?:native_host|push|image_cache|secure_storage|social_share)\/web\.ts$/,
-  /\/src\/ui\/pages\/splash_page\/splash_screen\.vue$/,
-  /\/src\/ui\/pages\/index_page\/index_page\.vue$/,
-  /\/src\/ui\/pages\/home\/home_page\.vue$/,
+const FIRST_SCREEN: PreloadGroup[] = [
+  {
+    modules: [
+      /@capacitor\/(?:preferences|device|app|network)\/dist\/esm\/web\.js$/,
+      /\/src\/platform\/(?:native_host|push|image_cache|secure_storage|social_share)\/web\.ts$/,
+      /\/src\/ui\/pages\/splash_page\/splash_screen\.vue$/,
+    ],
+  },
+  {
+    modules: [/\/src\/ui\/pages\/index_page\/index_page\.vue$/, /\/src\/ui\/pages\/home\/home_page\.vue$/],
+    priority: 'low',
+  },
 ]
 
 export default defineConfig(({ mode }) => {

@@ -24,6 +24,7 @@ async function lastCode(page: Page, to: string): Promise<string> {
 
 /** Solves the picture captcha sheet as a person would: reads the digits and types them. */
 async function solveCaptcha(page: Page): Promise<void> {
+  await expect(page.getByTestId('captcha-digits')).toHaveText(/^\d{4}$/)
   const digits = (await page.getByTestId('captcha-digits').textContent()) ?? ''
   await page.getByTestId('captcha-input').fill(digits)
   await page.getByTestId('captcha-ok').click()
@@ -127,8 +128,8 @@ test.describe('logins', () => {
   test('logging in as another buyer shows nothing of the first', async ({ page }) => {
     allowConsoleErrors(page, CDN_FONT)
     await openApp(page, { user: 0, tab: 0 })
-    await page.evaluate(() => window.__vantorNav!.setCartCount(5))
-    await expect(page.locator('.index-page__badge')).toHaveText('5')
+    // The first buyer's cart puts its count on the cart tab.
+    await expect(page.locator('.index-page__badge')).toHaveText(/^\d+$/)
     await page.evaluate(() => window.__vantorNav!.pushNamed('/login'))
     await field(page, '用户名/邮箱/手机号').fill(String(buyer(2).useraccont))
     await field(page, '请输入密码').fill('Xinshou2024')

@@ -29,7 +29,7 @@ async function repay(page: Page, ordernos: string[], prepayment: number): Promis
 async function freshBillList(page: Page): Promise<void> {
   await page.evaluate(() => window.__vantorNav!.goBackMain(4))
   await pushPage(page, 'BillPage')
-  await expect(top(page).getByTestId('bill-card').first()).toBeVisible()
+  await expect(top(page).getByTestId('bill-summary')).toBeVisible()
 }
 
 test('bills: tick two and repay them in full; the list and the credit follow', async ({ page }) => {
@@ -46,7 +46,7 @@ test('bills: tick two and repay them in full; the list and the credit follow', a
   const cards = top(page).getByTestId('bill-card')
   await expect(cards.first()).toBeVisible()
   const n = await cards.count()
-  expect(n).toBeGreaterThanOrEqual(3)
+  expect(n).toBeGreaterThanOrEqual(2)
   await expect(top(page).getByTestId('bill-pick')).toBeVisible()
   await page.screenshot({ path: `${shots}/bills.png` })
 
@@ -86,6 +86,8 @@ test('bills: tick two and repay them in full; the list and the credit follow', a
   await repay(page, ordernos, sum / 100)
   await freshBillList(page)
   await expect(cards).toHaveCount(n - 2)
+  if (n === 2) await expect(top(page).getByText('您还没有相关订单')).toBeVisible()
+  await page.screenshot({ path: `${shots}/bills-repaid.png` })
   for (const no of ordernos) await expect(top(page).locator(`[data-testid="bill-card"][data-orderno="${no}"]`)).toHaveCount(0)
   await page.goBack()
   await pushPage(page, 'CreditPage')
@@ -145,15 +147,19 @@ test('bill statistics: months, load-more, a month opens its bill detail, and the
   const stat = top(page).getByTestId('bill-statistics-page')
   const labels = stat.getByTestId('month-label')
   await expect(labels.first()).toBeVisible()
-  await expect(labels).toHaveText(['2025年3月', '2025年2月'])
+  const now = new Date()
   const first = (await requests(page, '100709'))[0]!.params
-  expect(first?.isDropDown).toBeNull()
-  // Scrolling to the end loads the older months once.
+  expect(first).toEqual(expect.objectContaining({ votime: `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`, isDropDown: null }))
+  const shown = await labels.allTextContents()
+  expect(shown.every((l) => /^\d{4}年\d{1,2}月$/.test(l))).toBe(true)
+  // Scrolling to the end asks once for the months older than the last one.
   await stat.getByTestId('my-list').first().evaluate((el) => {
     el.scrollTo({ top: el.scrollHeight })
     el.dispatchEvent(new Event('scroll'))
   })
-  await expect(labels).toHaveText(['2025年3月', '2025年2月', '2025年1月'])
+  await expect.poll(async () => (await requests(page, '100709')).length).toBe(2)
+  const [year, month] = shown.at(-1)!.split(/[年月]/)
+  expect((await requests(page, '100709'))[1]!.params).toEqual(expect.objectContaining({ votime: `${year}${month!.padStart(2, '0')}`, isDropDown: 'N' }))
   await page.screenshot({ path: `${shots}/bill-statistics.png` })
 
   await stat.getByTestId('bill-row').first().click()

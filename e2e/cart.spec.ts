@@ -14,6 +14,8 @@ async function touchDrag(page: Page, x0: number, y0: number, x1: number, y1: num
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] })
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / steps, y: y0 + ((y1 - y0) * i) / steps }] })
+    // One move per frame, as a finger reports them (moves within a frame are coalesced).
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -68,8 +70,12 @@ test.describe('cart and checkout', () => {
 
     // Swiping a row of the second shop by touch uncovers "删除"; it deletes that line and its shop card.
     const second = c.getByTestId('cart-shop').nth(1)
-    await swipeLeft(page, second.getByTestId('cart-row').first())
-    await expect(second.getByTestId('cart-delete')).toBeVisible()
+    const swiped = second.getByTestId('cart-row').first()
+    // Open once the row has slid the whole button's width (the list may still be settling its rows).
+    await expect(async () => {
+      await swipeLeft(page, swiped)
+      expect(Number(await swiped.getAttribute('data-offset'))).toBeLessThan(-80)
+    }).toPass()
     await page.screenshot({ path: `${shots}/cart-swipe.png` })
     await second.getByTestId('cart-delete').click()
     await expect(c.getByTestId('cart-shop')).toHaveCount(2)
@@ -120,7 +126,8 @@ test.describe('cart and checkout', () => {
     const again = await requests(page, '100504')
     expect(again[1]?.params?.reqid).toBe(again[0]?.params?.reqid)
     await notice.getByTestId('goods-weight-back').click()
-    await expect(page.locator('[data-page="OrderPage"]')).toBeVisible()
+    await expect(page.getByTestId('order-page')).toBeVisible()
+    await expect(page.getByTestId('order-page')).toHaveAttribute('data-tab', '0')
   })
 
   test('from a goods page to the cart, confirmation with buyer credit, pay, and the result', async ({ page }) => {
@@ -159,7 +166,9 @@ test.describe('cart and checkout', () => {
     await expect(pay.locator('[data-way="1"] [data-testid="krv-checkbox"]')).toHaveAttribute('data-checked', 'true')
     await page.screenshot({ path: `${shots}/cart-pay-page.png` })
     await pay.getByTestId('pay-now').click()
-    await expect(page.locator('[data-page="OrderResultPage"]')).toBeVisible()
+    const result = page.getByTestId('order-result-page')
+    await expect(result.getByTestId('result-title')).toHaveText('支付成功！')
+    await page.screenshot({ path: `${shots}/cart-pay-result.png` })
     const sent = await requests(page, '100504')
     expect(sent).toHaveLength(1)
     expect(sent[0]!.params).toMatchObject({ payment: 1, substate: 2, behavior: 1 })
@@ -194,14 +203,17 @@ test.describe('cart and checkout', () => {
 
     const app = page.getByTestId('pay-app')
     await expect(app).toContainText('¥68.41')
-    await expect(page.locator('[data-page="OrderResultPage"]')).toBeVisible()
+    const result = page.getByTestId('order-result-page')
+    await expect(result.getByTestId('result-waiting')).toBeVisible()
     await page.screenshot({ path: `${shots}/cart-pay-app.png` })
     await app.getByText('确认支付').click()
     await expect(app).toHaveCount(0)
+    // Back in the app, the result page asks the service and learns the trade is paid.
+    await expect(result.getByTestId('result-title')).toHaveText('支付成功！')
+    await expect(result.getByTestId('result-amount')).toContainText('68.41')
     const sent = await requests(page, '100504')
     expect(sent.map((r) => [r.params?.payUid, r.params?.isConfirmed, r.params?.payment])).toEqual([[3, '', 2], [3, 'Y', 2]])
     expect(sent[1]!.params?.reqid).toBe(sent[0]!.params?.reqid)
-    // The trade is paid: the service says so to this session.
     const tradeno = (await page.evaluate(() => (window as { __payApps?: { handedOver(): string[] } }).__payApps!.handedOver()))[0]
     expect(tradeno).toMatch(/^T[0-9A-F]+$/)
   })

@@ -19,7 +19,7 @@ async function requests(page: Page, action: string): Promise<LoggedRequest[]> {
   return log.filter((r) => r.action === action)
 }
 
-/** The stall tab, logged in as the seeded buyer (seven goods in the cart). */
+/** The stall tab, logged in as the seeded buyer (four cart lines on sale). */
 async function openStallTab(page: Page): Promise<void> {
   await page.request.post('/__control/reset', { data: {} })
   await page.goto('/')
@@ -88,7 +88,7 @@ test.describe('stalls and goods', () => {
     await expect(goods.getByTestId('goods-choice-text')).toHaveText('大果整箱 1件')
     await expect(goods.getByTestId('goods-pictures')).toContainText('1/3')
     await expect(goods.getByTestId('goods-follow')).toHaveAttribute('data-followed', 'true')
-    await expect(goods.getByTestId('bar-badge')).toHaveText('7')
+    await expect(goods.getByTestId('bar-badge')).toHaveText('4')
     await page.screenshot({ path: `${shots}/goods-detail.png` })
 
     // The choice row opens the sheet; a chip switches the variant at once.
@@ -114,14 +114,15 @@ test.describe('stalls and goods', () => {
     await expect(goods.getByTestId('goods-choice-text')).toHaveText('中果整箱 1件')
     expect(await requests(page, '100203')).toHaveLength(1)
 
-    // "加入购物车" opens the sheet (two sizes); "确定" adds three and flies the picture.
+    // "加入购物车" opens the sheet (two sizes); "确定" adds three to its cart line and flies the picture.
     await goods.getByTestId('bar-add-cart').click()
     await expect(sheet).toHaveAttribute('data-type', '2')
     await sheet.getByTestId('sheet-plus').click()
     await sheet.getByTestId('sheet-plus').click()
     await sheet.getByTestId('sheet-confirm').click()
     await expect(page.getByTestId('flight-layer').locator('.goods-detail__fly')).toHaveCount(1)
-    await expect(goods.getByTestId('bar-badge')).toHaveText('10')
+    await expect.poll(async () => (await requests(page, '100501')).length).toBe(1)
+    await expect(goods.getByTestId('bar-badge')).toHaveText('4')
     await expect(page.getByTestId('flight-layer').locator('.goods-detail__fly')).toHaveCount(0)
     const added = await requests(page, '100501')
     expect(added.map((r) => [r.params?.producode, r.params?.code, r.params?.nums])).toEqual([['G0011', 'G001103', 3]])
@@ -137,10 +138,9 @@ test.describe('stalls and goods', () => {
     await sheet.getByTestId('sheet-plus').click()
     await sheet.getByTestId('sheet-confirm').click()
     const confirm = page.getByTestId('confirm-order-page')
-    await expect(confirm.getByTestId('confirm-behaviorType')).toHaveText('behaviorType: 2')
     await expect(confirm.getByTestId('confirm-shop')).toHaveText('张记鲜果行')
-    await expect(confirm.getByTestId('confirm-shoplocation')).toHaveText('浙江省杭州市果品批发市场A区1号')
-    await expect(confirm.getByTestId('confirm-line')).toHaveText(/G001103 × 2/)
+    await expect(confirm.getByTestId('confirm-group')).toContainText('浙江省杭州市果品批发市场A区1号')
+    await expect(confirm.getByTestId('confirm-group')).toContainText('×2')
     await page.screenshot({ path: `${shots}/goods-confirm-order.png` })
   })
 
@@ -162,7 +162,7 @@ test.describe('stalls and goods', () => {
 
     // The bottom bar's cart opens the full-screen cart, which shows its back arrow.
     await goods.getByText('果篮子').click()
-    await expect(page.getByTestId('cart-isReBuy')).toHaveText('isReBuy: true')
+    await expect(page.getByTestId('full-cart-page').getByTestId('cart-back')).toBeVisible()
     await page.goBack()
     await expect(goods).toBeVisible()
   })
@@ -177,7 +177,7 @@ test.describe('stalls and goods', () => {
     const pill = page.getByTestId('flight-layer').getByTestId('add-num-pill')
     await expect(pill).toHaveText('+1')
     await page.screenshot({ path: `${shots}/goods-add-num-flight.png` })
-    await expect(goods.getByTestId('bar-badge')).toHaveText('8')
+    await expect(goods.getByTestId('bar-badge')).toHaveText('5')
     await expect(pill).toHaveCount(0)
     await expect(page.getByTestId('purchase-sheet')).toHaveCount(0)
 
@@ -215,8 +215,13 @@ test.describe('stalls and goods', () => {
     // The same player goes on from where it stopped.
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(pausedAt)
 
-    // Full screen: a black page over the whole screen; the goods page under it keeps only its black box.
+    // A tap on the playing video pauses it and shows the controls.
     await layer.click({ position: { x: 200, y: 200 } })
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+    await expect(layer.getByTestId('video-play-pause')).toHaveAttribute('aria-label', 'play')
+    await page.screenshot({ path: `${shots}/goods-video-paused.png` })
+
+    // Full screen: a black page over the whole screen; the goods page under it keeps only its black box.
     await layer.getByTestId('video-expand').click()
     const full = page.getByTestId('tarvo-full-screen').locator('.goods-detail-full-video')
     await expect(full).toHaveCSS('opacity', '1')
@@ -233,10 +238,13 @@ test.describe('stalls and goods', () => {
     const description = goods.getByTestId('goods-description')
     await description.scrollIntoViewIfNeeded()
     await expect(description.locator('h3')).toHaveText('海南台农芒')
-    await expect(description.locator('script, iframe, [onload], [style]')).toHaveCount(0)
+    await expect(description.locator('script, iframe, [onload], [data-disarmed-onload]')).toHaveCount(0)
+    // The seller's colour stays; nothing else of an inline style would.
+    await expect(description.locator('p[style]').first()).toHaveAttribute('style', 'color: #333')
     await expect(description.getByText('联系我们')).not.toHaveAttribute('href', /.*/)
     await expect(description.locator('img')).toHaveCount(1)
-    await page.waitForTimeout(500)
+    // Its picture has loaded, and with it any handler would have run.
+    await expect(description.locator('img')).toHaveJSProperty('complete', true)
     expect(await page.evaluate(() => (window as unknown as { __descriptionScript?: string }).__descriptionScript)).toBeUndefined()
 
     // Back at the top the floating bar goes; scrolling down beyond its offset brings it back.

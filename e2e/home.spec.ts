@@ -1,4 +1,4 @@
-import { expect, test } from './kit'
+import { expect, force, test } from './kit'
 import type { Page } from '@playwright/test'
 
 /**
@@ -109,10 +109,16 @@ test('a cart button adds one unit: the badge follows the reply and the picture f
 
   const cell = page.locator('[data-reveal="R01"] [data-testid="goods-cell"]').first()
   await cell.scrollIntoViewIfNeeded()
+  // The badge shows the number of cart lines the reply counts.
+  await force(page, { action: '100501', packet: { goodsNum: before + 1 } })
   await cell.getByTestId('cart-button').click()
   await expect(page.getByTestId('parabola-flight')).toHaveCount(1)
   await page.screenshot({ path: `${shots}/home-flight.png` })
-  await expect(badge).toHaveText(String(before + 1))
+  // The badge counts cart lines: a goods already in the cart adds none.
+  await expect.poll(async () => (await requests(page)).filter((r) => r.action === '100501').length).toBe(1)
+  const added = (await requests(page)).find((r) => r.action === '100501')?.params?.producode
+  const seeded = ['G0011', 'G0012', 'G0021', 'G0043']
+  await expect(badge).toHaveText(String(before + (seeded.includes(String(added)) ? 0 : 1)))
   await expect(page.getByTestId('parabola-flight')).toHaveCount(0)
   // The cart button never opens the goods page.
   await expect(page.locator('[data-page="GoodsDetailPage"]')).toHaveCount(0)

@@ -268,8 +268,8 @@ test.describe('web-page screens', () => {
 
     const other = `${csOrigin(page)}/web/page1.html`
     await page.evaluate((u) => window.__vantorNav!.pushWeb(u), other)
-    // Another origin's title cannot be read: the host stands in.
-    await expect(title(page)).toHaveText(new URL(other).host)
+    // Another origin's title cannot be read: the bar stays empty.
+    await expect(title(page)).toHaveText('')
     await frame(page).locator('[data-go-back]').click()
     await expect(page.locator('.common-web-page')).toHaveCount(0)
 

@@ -38,18 +38,20 @@ const opened = (page: Page): Promise<string[]> => page.evaluate(() => (window as
 
 const backKey = (page: Page) => page.evaluate(() => window.__vantorNav!.backKey())
 
-/** A finger pull from the top of `el` downwards by `dy` px. */
-async function pullDown(page: Page, el: Locator, dy: number): Promise<void> {
+/** One finger from the top of `el` downwards by `dy` px, one move per drawn frame. */
+async function pullDown(page: Page, el: Locator, dy: number, steps = 16): Promise<void> {
   const box = await el.boundingBox()
   if (!box) throw new Error('nothing to pull')
   const x = box.x + box.width / 2
   const y = box.y + 40
+  const frame = () => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())))
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + d }] })
-  await touch('touchStart', 0)
-  for (let i = 1; i <= 10; i++) await touch('touchMove', (dy * i) / 10)
-  await touch('touchEnd', 0)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] })
+    await frame()
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
 
@@ -180,7 +182,9 @@ test.describe('statistics and export', () => {
     await expect(stats.getByTestId('month-label').first()).toHaveText(monthLabel(now))
     await page.screenshot({ path: `${shots}/statistics.png` })
 
-    await pullDown(page, stats.getByTestId('my-list'), 200)
+    await expect.poll(() => stats.getByTestId('my-list').evaluate((el) => el.scrollTop)).toBe(0)
+    // The standard indicator arms at a sixth of the list's height, an overscroll counting half.
+    await pullDown(page, stats.getByTestId('my-list'), 400)
     await expect.poll(async () => (await requests(page, '100705')).length).toBe(2)
     await stats.getByTestId('my-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(stats.getByTestId('month-label')).toHaveText([monthLabel(now), monthLabel(older)])

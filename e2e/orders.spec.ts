@@ -31,15 +31,17 @@ test.describe('order centre', () => {
     await openCentre(page)
     await expect(centre(page).getByTestId('order-tab')).toHaveText(['全部', '待支付', '待发货', '待收货', '已完成'])
     await expect(tab(page, '全部')).toHaveAttribute('data-selected', 'true')
-    await expect(cards(page)).toHaveCount(20)
+    // The list draws only the rows in view; it holds the orders it was given.
+    const list = centre(page).locator('[data-testid="my-list"]:visible')
+    await expect(list).toHaveAttribute('data-item-count', '20')
     await expect(centre(page).getByTestId('list-footer')).toHaveText('上拉加载更多')
     await page.screenshot({ path: `${shots}/orders-all.png` })
 
     await scrollListToEnd(page)
     // The second, short page ends the paging.
     await expect(centre(page).getByTestId('list-footer')).toHaveAttribute('data-state', 'none')
-    await expect.poll(() => cards(page).count()).toBeGreaterThan(20)
-    expect(await cards(page).count()).toBeLessThan(40)
+    await expect.poll(async () => Number(await list.getAttribute('data-item-count'))).toBeGreaterThan(20)
+    expect(Number(await list.getAttribute('data-item-count'))).toBeLessThan(40)
     const pages = (await requests(page, '100505')).map((r) => r.params)
     expect(pages).toMatchObject([
       { tradestate: 99, pageNum: 1, pageSize: 20 },
@@ -55,6 +57,12 @@ test.describe('order centre', () => {
     await expect(card(page, 'DD202503150012').getByTestId('order-button')).toHaveText(['确认收货'])
     await expect(card(page, 'DD202503160003').getByTestId('order-button')).toHaveText(['查看物流', '确认收货'])
     await page.screenshot({ path: `${shots}/orders-to-receive.png` })
+
+    // A drop-shipped order has no parcel to track: the tracking page opens in its failure state.
+    await card(page, 'DD202503160011').getByText('查看物流').click()
+    await expect(page.getByTestId('express-page').getByTestId('state-layout')).toHaveAttribute('data-type', 'failed')
+    await page.goBack()
+    await expect(centre(page)).toBeVisible()
     expect((await requests(page, '100505')).at(-1)?.params).toMatchObject({ tradestate: 2, pageNum: 1, pageSize: 20 })
 
     await tab(page, '待支付').click()
@@ -97,7 +105,12 @@ test.describe('order centre', () => {
     await tab(page, '待发货').click()
     const paid = card(page, 'DD202503170010')
     await expect(paid.getByTestId('order-button')).toHaveText(['提醒发货'])
-    await expect(card(page, 'DD202503170002').getByTestId('order-button')).toHaveText(['查看提货地址', '等待提货'])
+    const pickUp = card(page, 'DD202503170002')
+    await expect(pickUp.getByTestId('order-button')).toHaveText(['查看提货地址', '等待提货'])
+    await pickUp.getByText('查看提货地址').click()
+    await expect(page.getByTestId('order-deliver-page')).toContainText('店长')
+    await page.evaluate(() => window.__vantorNav!.backKey())
+    await expect(centre(page)).toBeVisible()
     const before = (await requests(page, '100505')).length
     await paid.getByText('提醒发货').click()
     await expect(page.getByText('该订单发货提醒成功。')).toBeVisible()

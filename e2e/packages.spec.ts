@@ -1,4 +1,4 @@
-import { expect, test } from './kit'
+import { allowConsoleErrors, expect, test } from './kit'
 import type { Page } from '@playwright/test'
 
 // The country picker, the date picker and the video player, on their showcase page.
@@ -184,6 +184,8 @@ test.describe('video player', () => {
     await videoPage.getByTestId('video-page-close').click()
     await expect(videoPage).toHaveCount(0)
 
+    // The broken video is an address that answers 404, which the browser logs.
+    allowConsoleErrors(page, /status of 404/)
     await page.getByTestId('open-broken-video').click()
     await expect(page.getByTestId('video-error')).toBeVisible()
     await page.screenshot({ path: 'e2e/screenshots/packages-video-error.png' })

@@ -4,6 +4,11 @@
 // CPU throttled 4× reports
 //   - the time from opening the tab shell to the first goods cell on screen, and
 //   - the frame times while scrolling the tab from top to bottom over all 500 cells.
+// Then the lists:
+//   - the stall page's windowed list over 2,000 forced goods: rows in the DOM and frame times
+//     while scrolling it to the end, and
+//   - one forced reply of 10,000 entries per list screen (home content, stall list, stall page,
+//     messages): the longest frame from opening the screen through a scroll of its list.
 // Options: --skip-build (reuse dist-bench/), --runs N (first-cell runs, default 3), --json.
 import { execFileSync, execSync, spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -188,6 +193,163 @@ async function scrollFrames(page, total) {
   )
 }
 
+// ----- the lists -----
+
+const WINDOWED_ROWS = 2000
+const HUGE = 10_000
+/** A screen that does not answer within this long counts as frozen. */
+const FROZEN_MS = 60_000
+
+const post = (base, path, body) =>
+  fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+const many = (n, make) => Array.from({ length: n }, (_, i) => make(i))
+const stallPacket = (base, n) => ({ shop: { name: '大档口', shopcode: 'SH001', mercode: 'M001', pictures: [], goods: many(n, (i) => goods(base, i)) } })
+
+/** The list screens and the 10,000-entry reply each is given. */
+const HUGE_CASES = [
+  {
+    name: 'home content (100200)',
+    action: '100200',
+    packet: (base) => {
+      const banner = (i) => ({ imageURL: `${base}/fixtures/images/${FRUITS[i % FRUITS.length]}.svg`, type: 0, hyperlink: '', link: 0, accept: 0, channel: 0, token: 0, data: '' })
+      return {
+        advert: many(HUGE, banner),
+        activity: many(HUGE, banner),
+        category: many(HUGE, (i) => ({ code: `C${i}`, imageURL: `${base}/fixtures/images/${FRUITS[i % FRUITS.length]}.svg`, name: `分类${i}` })),
+        addValServices: many(HUGE, (i) => ({ ccode: `S${i}`, cname: `服务${i}`, describes: '', image: '', serial: i })),
+      }
+    },
+    open: () => window.__vantorNav.goBackMain(0),
+    ready: '[data-testid="home-scroller"]',
+    scroller: '[data-testid="home-scroller"]',
+  },
+  {
+    name: 'stall list (100300)',
+    action: '100300',
+    packet: (base) => ({ shops: many(HUGE, (i) => ({ shopcode: `SH${i}`, mercode: `M${i}`, name: `档口 ${i}`, slogan: '产地直供', attention: 0, goods: many(3, (k) => goods(base, i + k)) })) }),
+    open: () => window.__vantorNav.goBackMain(1),
+    ready: '[data-testid="store-list"] [data-item-count]',
+    scroller: '[data-testid="store-list"] [data-testid="my-list"]',
+  },
+  {
+    name: 'stall page (100301)',
+    action: '100301',
+    packet: (base) => stallPacket(base, HUGE),
+    open: () => window.__vantorNav.pushPage('StoreDetailPage', { shopcode: 'SH001' }),
+    ready: '[data-testid="store-detail-page"] [data-item-count]',
+    scroller: '[data-testid="store-detail-page"] [data-testid="my-list"]',
+  },
+  {
+    name: 'messages (100700)',
+    action: '100700',
+    packet: () => {
+      const message = (read) => (i) => ({ createtime: 1_700_000_000_000 - i * 60_000, icon: '', isread: read, messageId: `${read}${i}`, subject: '到货通知', title: `消息 ${i}`, voCreatetime: '2025-03-18 10:00' })
+      return { newMessages: many(HUGE / 2, message('N')), oldMessages: many(HUGE / 2, message('Y')) }
+    },
+    open: () => window.__vantorNav.pushPage('MessagePage', {}),
+    ready: '[data-testid="message-page"]',
+    scroller: '[data-testid="message-page"] [data-testid="my-list"]',
+  },
+]
+
+/** Resolves with the value, or with `fallback` once `ms` have passed (a frozen page answers nothing). */
+const within = (promise, ms, fallback) =>
+  Promise.race([promise, new Promise((resolve) => setTimeout(() => resolve(fallback), ms))])
+
+/** Watches animation frames from now on; the longest is read by `longestFrame`. */
+function watchFrames(page) {
+  return page.evaluate(() => {
+    window.__benchLongest = 0
+    const seen = (d) => (window.__benchLongest = Math.max(window.__benchLongest, d))
+    if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => seen(e.duration))).observe({ type: 'long-animation-frame' })
+    }
+    let last = performance.now()
+    const tick = (now) => {
+      seen(now - last)
+      last = now
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+}
+
+/** Scrolls a list a step per frame for `frames` frames (or to its end); the most rows it held. */
+function scrollList(page, selector, frames, step) {
+  return page.evaluate(
+    ({ selector, frames, step }) =>
+      new Promise((resolve) => {
+        const box = document.querySelector(selector)
+        if (!box) return resolve({ rows: null, reachedEnd: false, frames: [] })
+        const times = []
+        let rows = 0
+        let last = performance.now()
+        let n = 0
+        const tick = (now) => {
+          times.push(now - last)
+          last = now
+          rows = Math.max(rows, Number(box.getAttribute('data-rows') ?? 0))
+          const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2
+          if (++n >= frames || atEnd) return resolve({ rows, reachedEnd: atEnd, frames: times.slice(1) })
+          box.scrollTop += step
+          requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }),
+    { selector, frames, step },
+  )
+}
+
+/** The stall page's windowed list over 2,000 goods, scrolled to its end. */
+async function windowedListBench(browser, base) {
+  await post(base, '/__control/reset', {})
+  await post(base, '/__control/next', { action: '100301', packet: stallPacket(base, WINDOWED_ROWS) })
+  const { context, page } = await openPage(browser, base)
+  try {
+    await page.evaluate(() => window.__vantorNav.pushPage('StoreDetailPage', { shopcode: 'SH001' }))
+    await page.waitForSelector('[data-testid="store-detail-page"] [data-item-count]', { timeout: FROZEN_MS })
+    const { rows, reachedEnd, frames } = await scrollList(page, '[data-testid="store-detail-page"] [data-testid="my-list"]', 100_000, 60)
+    const sorted = [...frames].sort((a, b) => a - b)
+    return {
+      rows: WINDOWED_ROWS,
+      reachedEnd,
+      mostRowsInDom: rows,
+      frames: frames.length,
+      p50Ms: round(quantile(sorted, 0.5)),
+      p95Ms: round(quantile(sorted, 0.95)),
+      maxMs: round(sorted[sorted.length - 1] ?? 0),
+      longFrames: frames.filter((f) => f > LONG_FRAME_MS).length,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+/** One screen given a 10,000-entry reply: the longest frame, or how long it stayed frozen. */
+async function hugeReplyBench(browser, base, c) {
+  await post(base, '/__control/reset', {})
+  await post(base, '/__control/next', { action: c.action, packet: c.packet(base) })
+  const { context, page } = await openPage(browser, base)
+  try {
+    await watchFrames(page)
+    const started = Date.now()
+    await page.evaluate(c.open)
+    const ready = await within(page.waitForSelector(c.ready, { timeout: FROZEN_MS }).then(() => true, () => false), FROZEN_MS + 5000, false)
+    if (!ready) return { screen: c.name, frozen: true, longestFrameMs: null, note: `no answer within ${FROZEN_MS / 1000} s` }
+    const scrolled = await within(scrollList(page, c.scroller, 60, 400), FROZEN_MS, null)
+    const longest = await within(page.evaluate(() => window.__benchLongest), 10_000, null)
+    return {
+      screen: c.name,
+      frozen: scrolled === null || longest === null,
+      longestFrameMs: longest === null ? null : round(longest),
+      mostRowsInDom: scrolled?.rows ?? null,
+      openToEndMs: Date.now() - started,
+    }
+  } finally {
+    await within(context.close(), 10_000, null)
+  }
+}
+
 async function main() {
   if (!args['skip-build'] || !existsSync(`${OUT}/index.html`)) {
     say('building the app (test mode) …')
@@ -212,6 +374,9 @@ async function main() {
     await timeToFirstCell(page)
     const { frames, drawnMax, loaded } = await scrollFrames(page, GOODS)
     await context.close()
+    const windowed = await windowedListBench(browser, base)
+    const huge = []
+    for (const c of HUGE_CASES) huge.push(await hugeReplyBench(browser, base, c))
 
     const sorted = [...frames].sort((a, b) => a - b)
     const mean = frames.reduce((s, f) => s + f, 0) / Math.max(1, frames.length)
@@ -229,6 +394,8 @@ async function main() {
         longFrames: frames.filter((f) => f > LONG_FRAME_MS).length,
         mostCellsInDom: drawnMax,
       },
+      windowedList: windowed,
+      hugeReplies: huge,
     }
     if (args.json) console.log(JSON.stringify(result, null, 2))
     else {
@@ -237,6 +404,12 @@ async function main() {
       const s = result.scroll
       say(`scroll over ${s.goods} goods: ${s.frames} frames, mean ${s.meanMs} ms, p50 ${s.p50Ms}, p95 ${s.p95Ms}, p99 ${s.p99Ms}, max ${s.maxMs} ms`)
       say(`frames over ${LONG_FRAME_MS} ms: ${s.longFrames}; most goods cells in the DOM at once: ${s.mostCellsInDom}`)
+      const w = result.windowedList
+      say(`windowed list, ${w.rows} rows scrolled${w.reachedEnd ? ' to the end' : ''}: at most ${w.mostRowsInDom} rows in the DOM; ${w.frames} frames, p50 ${w.p50Ms}, p95 ${w.p95Ms}, max ${w.maxMs} ms, ${w.longFrames} over ${LONG_FRAME_MS} ms`)
+      say(`${HUGE.toLocaleString('en')} entries in one reply, longest frame per screen:`)
+      for (const h of result.hugeReplies) {
+        say(`  ${h.screen.padEnd(24)} ${h.frozen ? `frozen (${h.note ?? 'no answer'})` : `${h.longestFrameMs} ms${h.mostRowsInDom ? `, ${h.mostRowsInDom} rows in the DOM` : ''}`}`)
+      }
     }
   } finally {
     await browser.close()

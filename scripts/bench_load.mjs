@@ -146,7 +146,8 @@ function lighthouseRun(cli, url, method) {
       `--throttling-method=${method}`,
       '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run --disable-background-networking',
     ],
-    { env: { ...process.env, CHROME_PATH: CHROMIUM }, maxBuffer: 256 * 1024 * 1024, encoding: 'utf8' },
+    // Its log goes; a page without a largest paint (the guide picture) is reported in the JSON.
+    { env: { ...process.env, CHROME_PATH: CHROMIUM }, maxBuffer: 256 * 1024 * 1024, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
   )
   const report = JSON.parse(out)
   const audit = (id) => report.audits[id]?.numericValue ?? null
@@ -342,8 +343,8 @@ async function homeScroll(browser, base, total, page) {
       await cdp.send('Input.synthesizeScrollGesture', {
         x: 200,
         y: 600,
-        yDistance: -1200,
-        speed: 2400,
+        yDistance: -3000,
+        speed: 6000,
         gestureSourceType: 'touch',
         repeatCount: 1,
       })

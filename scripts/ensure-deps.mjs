@@ -26,3 +26,40 @@ if (stale()) {
   console.log('Installing the locked dependencies (npm ci)…')
   execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' })
 }
+
+// The journeys of `npm test` need a Chromium: the system's, else Playwright's own, fetched
+// where the network allows; else one line says what to install.
+function systemChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  return null
+}
+
+async function playwrightChromium() {
+  try {
+    const { chromium } = await import('playwright-core')
+    const path = chromium.executablePath()
+    return path && existsSync(path) ? path : null
+  } catch {
+    return null
+  }
+}
+
+if (process.env.npm_lifecycle_event === 'pretest' && !systemChromium() && !(await playwrightChromium())) {
+  console.log('No Chromium found on PATH: installing Playwright\'s own (npx playwright install chromium)…')
+  try {
+    execSync('npx playwright install chromium', { stdio: 'inherit' })
+  } catch {
+    // reported below
+  }
+  if (!(await playwrightChromium())) {
+    console.error('No Chromium for the journeys. Install it with: sudo apt-get install -y chromium fonts-noto-cjk')
+    process.exit(1)
+  }
+}

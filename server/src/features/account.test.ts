@@ -154,6 +154,12 @@ describe('social login and binding', () => {
     expect(code(await c.call('100800', { code: 'wxauth.zhang.nonce67890' }))).toBe('-1')
   })
 
+  it('exchanges a QQ token only for the open id it belongs to', async () => {
+    const c = await suite.client(null)
+    expect(code(await c.call('100801', { accessToken: 'qqtok.li.nonce12345', openid: 'oqq_someone' }))).toBe('-1')
+    expect(packet(await c.call('100801', { accessToken: 'qqtok.li.nonce12345', openid: 'oqq_li' }))).toEqual({ qqcode: 1, qqOpenId: 'oqq_li' })
+  })
+
   it('refuses binding the logged-in user to a phone of another account', async () => {
     const c = await suite.client('tok-u1003-c4d5e6')
     expect(packet(await c.call('100021', { countryCode: '86', phone: PHONE, wxOpenId: '', qqOpenId: '' }))).toMatchObject({ code: '1', message: '该手机号已被其他账号绑定' })

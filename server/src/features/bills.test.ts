@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useStandIn } from '../../test_kit'
-import { bookRepayment, ordersOf, toCents } from '../ledger'
+import { bookRepayment, ordersOf, repaymentsOf, toCents } from '../ledger'
 
 const TOKEN = 'tok-u1001-7f3a9c'
 const OTHER = 'tok-u1002-2b81e0'
@@ -38,7 +38,8 @@ describe('bills and bill statistics', () => {
 
   it('lists the pending credit orders of every shop or one, with figures that add up', async () => {
     const all = await bill('')
-    expect(all.orders.length).toBeGreaterThanOrEqual(3)
+    expect(all.orders.length).toBeGreaterThanOrEqual(2)
+    expect(all.orders.some((o) => o.realprice > 0)).toBe(true)
     expect(all.stores.map((s) => s.shopCode)).toEqual([...new Set(all.orders.map((o) => o.shopcode))])
     expect(toCents(all.pendingPrice)).toBe(all.orders.reduce((n, o) => n + toCents(o.pendingPrice), 0))
     expect(all.orders.every((o) => o.pendingPrice > 0 && o.needprice >= o.pendingPrice)).toBe(true)
@@ -63,7 +64,22 @@ describe('bills and bill statistics', () => {
     expect(count(0)).toBeGreaterThan(0)
     expect(packet).toMatchObject({ pendingPaymentOrderNums: count(0), pendingSendOrderNums: count(1), pendingReceivedOrderNums: count(2) })
     expect(typeof packet.newMessageNum).toBe('number')
-    expect((packet.bill as Bill).orders.length).toBeGreaterThanOrEqual(3)
+    expect((packet.bill as Bill).orders.length).toBeGreaterThanOrEqual(2)
+  })
+
+  // Repayments in January, February and March 2025 (Shanghai time).
+  const seedMonths = () =>
+    repaymentsOf('U1001').splice(0, Infinity,
+      { orderno: 'DD202503100004', cents: 68000, paytime: Date.UTC(2025, 2, 12, 3) },
+      { orderno: 'DD202503160003', cents: 12050, paytime: Date.UTC(2025, 2, 17, 6) },
+      { orderno: 'DD202502200008', cents: 52000, paytime: Date.UTC(2025, 1, 25, 2) },
+      { orderno: 'DD202502200008', cents: 100, paytime: Date.UTC(2024, 11, 31, 17) },
+    )
+
+  it('books the seeded repayments of the part-repaid bill', () => {
+    const part = ordersOf('U1001').find((o) => o.orderno === 'DD202503100004')!
+    const repaid = repaymentsOf('U1001').filter((r) => r.orderno === 'DD202503100004').reduce((n, r) => n + r.cents, 0)
+    expect(repaid).toBe(toCents(part.realprice))
   })
 
   it.each([
@@ -72,10 +88,12 @@ describe('bills and bill statistics', () => {
     ['newer than the cursor', '202501', 'Y', ['2025年3月', '2025年2月']],
     ['newer than the newest month', '202503', 'Y', []],
   ])('gives the months %s', async (_name, votime, dir, expected) => {
+    seedMonths()
     expect(await months(votime, dir)).toEqual(expected)
   })
 
   it('adds a month’s repayments up and refuses a bad month', async () => {
+    seedMonths()
     const list = ((await call('100709', { votime: '202502', isDropDown: null })).packet as { billStatisticsList: Month[] }).billStatisticsList
     const feb = list[0]!
     expect(feb.billNums).toBe(feb.bills.length)

@@ -4,7 +4,7 @@
  * by month ("100709"). Everything is read from the one book, so a credit order placed at
  * checkout becomes a bill and a booked repayment moves its figures.
  */
-import { seededBills, seededRepayments } from '../../fixtures/bills'
+import { seedBillStates } from '../../fixtures/bills'
 import { forWire, isCreditOrder, ordersOf, repaymentsOf, toCents, yuan, type Repayment, type WireRecord } from '../ledger'
 import { badRequest, loginExpired, type Feature } from '../registry'
 import { unreadMessageCount } from './messages'
@@ -100,14 +100,8 @@ export const billsFeature: Feature = {
       return { packet: { billStatisticsList: monthsNear(repaymentsOf(user.usercode), cursor, isDropDown ?? null) } }
     },
   },
-  // After the book's own reset: the older bills join the first buyer's orders, which stay newest first.
+  // After the book's own reset: the first buyer's credit orders as their bills stand, with their repayments.
   reset: () => {
-    const orders = ordersOf('U1001')
-    if (orders.some((o) => o.orderno === 'DD202502100009')) return
-    for (const bill of seededBills(Date.now())) {
-      const at = orders.findIndex((o) => Number(o.createtime) < Number(bill.createtime))
-      orders.splice(at < 0 ? orders.length : at, 0, bill)
-    }
-    repaymentsOf('U1001').push(...seededRepayments(orders))
+    repaymentsOf('U1001').push(...seedBillStates(ordersOf('U1001')))
   },
 }

@@ -16,7 +16,7 @@ describe('goods page and stall page actions', () => {
     expect(p.selected.value).toBe('大果 整箱')
     expect(p.hash).toBe(p.goods[0]!.hash)
     expect(p.goods.map((g) => g.code)).toEqual(['G001101', 'G001102', 'G001103'])
-    // U1001 follows G0011; the seeded cart holds 4 lines.
+    // U1001 follows G0011; the seeded cart holds 4 lines on sale.
     expect((p.attentionList as { follow: boolean }[]).every((a) => a.follow)).toBe(true)
     expect(p.goodsNum).toBe(4)
   })

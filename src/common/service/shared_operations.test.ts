@@ -159,7 +159,7 @@ describe('shared operations against the stand-in', () => {
       expect(appToastEntries[0]?.stopEvent).toBe(true)
       expect(await running).toBe('1')
       expect(appToastEntries).toHaveLength(0)
-      // the seeded cart holds 4 lines, one of them this goods
+      // the seeded cart holds 4 lines on sale; G0011 is one of them
       expect(usePageIndexProvide().count).toBe(4)
       expect(sent('100501').at(-1)?.params).toMatchObject({ mercode: 'M001', producode: 'G0011', code: 'G001101', nums: 1, loginToken: TOKEN })
       expect(Object.keys(sent('100501').at(-1)?.params ?? {}).slice(0, 4)).toEqual(['mercode', 'producode', 'code', 'nums'])

@@ -6,4 +6,4 @@ export function searchPageText(args: Record<string, unknown> | null | undefined)
 }
 
 /** The demonstration clip of "/test4": the stand-in's small clip unless the build names another. */
-export const DEMO_VIDEO_URL = '/fixtures/videos/demo.webm'
+export const DEMO_VIDEO_URL: string = import.meta.env.VITE_DEMO_VIDEO_URL || '/fixtures/video/orchard.webm'

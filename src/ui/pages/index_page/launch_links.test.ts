@@ -52,6 +52,9 @@ describe('parseLaunchLink', () => {
     ['{"type":"2","code":"G0011"}', { type: '2', producode: 'G0011' }],
     ['{"type":"3","code":"DD202503180001"}', { type: '3', orderno: 'DD202503180001' }],
     ['{"type":"2","code":"a_b-9"}', { type: '2', producode: 'a_b-9' }],
+    // Codes go only into the encrypted packet, so other characters pass to the service.
+    ['{"type":"3","code":"DD/1"}', { type: '3', orderno: 'DD/1' }],
+    ['{"type":"1","code":"张记 01"}', { type: '1', shopcode: '张记 01' }],
   ])('%s is followed', (text, link) => {
     expect(parseLaunchLink(text)).toEqual(link)
   })
@@ -64,10 +67,9 @@ describe('parseLaunchLink', () => {
     ['"type" as a number', '{"type":2,"code":"G0011"}'],
     ['"code" as a number', '{"type":"2","code":11}'],
     ['an unknown type', '{"type":"4","code":"G0011"}'],
-    ['a code with a path in it', '{"type":"1","code":"../admin"}'],
-    ['a code with a query in it', '{"type":"2","code":"G1?x=1"}'],
     ['an empty code', '{"type":"2","code":""}'],
-    ['a code of 65 characters', JSON.stringify({ type: '2', code: 'G'.repeat(65) })],
+    ['a code of spaces', '{"type":"2","code":"   "}'],
+    ['a code of 129 characters', JSON.stringify({ type: '2', code: 'G'.repeat(129) })],
   ])('%s is ignored', (_n, text) => {
     expect(parseLaunchLink(text)).toBeNull()
   })

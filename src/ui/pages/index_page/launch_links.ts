@@ -19,8 +19,11 @@ export const ACTION_REORDER = ActionCodes.reorderGoods
 /** The wait between reading a link and opening what it names. */
 export const LAUNCH_LINK_DELAY_MS = 500
 
-/** What a shop, goods or order code looks like; anything else is not followed. */
-const CODE_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
+/**
+ * The longest code followed. A code travels only inside the encrypted packet, never into a
+ * path or an address, so any text of sane length is passed on for the service to judge.
+ */
+const CODE_MAX_LENGTH = 128
 
 /** A pending link: a stall ("1"), a goods item ("2") or an order to buy again ("3"). */
 export type LaunchLink =
@@ -42,7 +45,7 @@ export function parseLaunchLink(answer: string | null | undefined): LaunchLink |
   }
   if (!isJsonObject(value)) return null
   const { type, code } = value
-  if (typeof type !== 'string' || typeof code !== 'string' || !CODE_PATTERN.test(code)) return null
+  if (typeof type !== 'string' || typeof code !== 'string' || code.trim() === '' || code.length > CODE_MAX_LENGTH) return null
   switch (type) {
     case '1':
       return { type, shopcode: code }

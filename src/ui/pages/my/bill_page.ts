@@ -7,6 +7,7 @@ import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { BillPageModel, type Bill, type Order } from '@/common/model/order_page_model'
 import { formatReal } from '@/common/utils/json_writer'
 import { isJsonObject } from '@/common/utils/json_object'
+import { debugPrint } from '@/common/utils/log_util'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { StateType } from '@/ui/widget/state_type'
 import { requestResent, screenServices, type ScreenServices } from './screen_services'
@@ -119,6 +120,7 @@ export class _BillPageState {
     this._selectedCondition = c
     this._chooseIndex = i
     this._shopcode = c.code
+    debugPrint(`_chooseIndex====${i}`)
     return this._onRefresh()
   }
 

@@ -92,6 +92,17 @@ describe('an order list tab', () => {
     expect(t.state._orderList).toHaveLength(2)
   })
 
+  it('keeps the orders on screen while a refresh waits, and empties them when it fails', async () => {
+    let release: (r: ReplyMap | null) => void = () => {}
+    const t = tab(0, [listPage(0, 20), new Promise<ReplyMap | null>((r) => (release = r))])
+    await t.state._onRefresh()
+    const refresh = t.state._onRefresh()
+    expect([t.state._orderList.length, t.state._hasMore]).toEqual([20, false])
+    release(null)
+    await refresh
+    expect([t.state._orderList.length, t.state._stateType]).toEqual([0, StateType.failed])
+  })
+
   it('drops a next page that a refresh overtook', async () => {
     let release: (r: ReplyMap) => void = () => {}
     const slow = new Promise<ReplyMap>((r) => (release = r))

@@ -67,22 +67,25 @@ export class _OrderListPageState {
     return null
   }
 
-  /** From the first page again: the pull-to-refresh and the retry of the failure placeholder. */
+  /**
+   * From the first page again: the pull-to-refresh and the retry of the failure placeholder.
+   * The orders shown stay on screen until the reply has been handled.
+   */
   async _onRefresh(): Promise<void> {
     const gen = ++this.generation
     this._stateType = StateType.loading
     this._pageNum = 1
-    this._orderList = []
     this._hasMore = false
     const model = await this._getOrderData(1)
     if (gen !== this.generation || !this.live) return
     if (model === null) {
+      this._orderList = []
       this._stateType = StateType.failed
       return
     }
     // A packet without its list holds no orders.
     const orders = model.orders ?? []
-    this._orderList.push(...orders)
+    this._orderList = [...orders]
     this._hasMore = orders.length === ORDER_PAGE_SIZE
     if (this._orderList.length === 0) this._stateType = StateType.order
   }

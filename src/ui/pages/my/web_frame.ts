@@ -129,7 +129,8 @@ export function useWebFrame(url: string, close: () => void): WebFrame {
     expecting = false
     if (!win) {
       debugPrint(`result  url===${history.current ?? url}`)
-      title.value = hostOf(history.current ?? url)
+      // Another origin's title cannot be read: the bar stays empty.
+      title.value = titleText(null)
       return
     }
     const here = win.location.href

@@ -21,7 +21,13 @@ import type { PickedPhoto } from './photo_capture'
 vi.mock('@/common/service/service_utils', () => ({ httpsRequest: vi.fn() }))
 vi.mock('@/platform/native_host', () => ({ VantorToNative: { pic_code: vi.fn() } }))
 vi.mock('@/platform/social_share', () => ({
-  SocialShare: { isWeChatInstalled: vi.fn(async () => ({ value: true })), sendWeChatAuth: vi.fn(async () => {}), addListener: vi.fn() },
+  SocialShare: {
+    isWeChatInstalled: vi.fn(async () => ({ value: true })),
+    sendWeChatAuth: vi.fn(async () => {}),
+    addListener: vi.fn(),
+    isQQInstalled: vi.fn(async () => ({ value: true })),
+    qqLogin: vi.fn(),
+  },
 }))
 vi.mock('@/common/utils/toast_utils', () => ({ showAPPLoadingToast: () => () => Promise.resolve() }))
 
@@ -295,5 +301,23 @@ describe('WeChat login', () => {
     await flush()
     expect(request.mock.calls.map((c) => c[3])).toEqual([{ code: 'c2' }])
     expect(NavigatorRouter.push).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('QQ login', () => {
+  it.each([
+    ['not installed', false, null, ['您尚未安装QQ，无法进行QQ登录'], 0],
+    ['a failure', true, { code: 1, message: '用户拒绝授权', response: null }, ['QQ登录失败,用户拒绝授权'], 0],
+    ['any other code', true, { code: 2, message: 'x', response: null }, [], 0],
+    ['success', true, { code: 0, message: '', response: { accessToken: 'qqtok.a.12345678', openid: 'oqq_a' } }, [], 1],
+  ])('%s', async (_name, installed, result, shown, sent) => {
+    vi.mocked(SocialShare.isQQInstalled).mockResolvedValue({ value: installed })
+    vi.mocked(SocialShare.qqLogin).mockResolvedValue(result as never)
+    request.mockResolvedValue(reply('0', { qqcode: 1, qqOpenId: 'oqq_a' }))
+    await new _LoginAcountPage(ctx)._qqLoginFuc()
+    await flush()
+    expect(toasts).toEqual(shown)
+    expect(request).toHaveBeenCalledTimes(sent)
+    if (sent) expect(request.mock.calls[0]![3]).toEqual({ accessToken: 'qqtok.a.12345678', openid: 'oqq_a' })
   })
 })

@@ -2,7 +2,7 @@
  * What the goods page and the ordered-goods page share: the variant picked by its hash, the
  * follow request, the top video's player and the state the top media reads.
  */
-import { h } from 'vue'
+import { h, watch } from 'vue'
 import { TarvoController, VideoPlayerController, type TarvoRoutePageBuilder } from 'tarvo'
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import type { DetailsGood, GoodsDetailsModel, Videos } from '@/common/model/goods_details_model'
@@ -89,4 +89,15 @@ export interface TopMediaState {
   readonly tarvoController: TarvoController | null
   initVideo(): void
   closeVideo(): void
+}
+
+/** Fetches a variant's pictures ahead of their carousel pages whenever the list changes. */
+export function preloadPictures(pictures: () => readonly string[]): void {
+  watch(pictures, (urls) => {
+    for (const url of urls) {
+      const img = new Image()
+      img.decoding = 'async'
+      img.src = url
+    }
+  })
 }

@@ -1,11 +1,22 @@
 import { describe, expect, it, vi } from 'vitest'
-import { handleDescriptionClick, safeStyle, sanitizeDescription } from './html_body'
+import { disarmEventAttributes, handleDescriptionClick, safeStyle, sanitizeDescription } from './html_body'
 
 describe('sanitizeDescription', () => {
   // What DOMPurify removes is checked in Chromium (e2e/goods_store.spec.ts): happy-dom's
   // parser keeps <script> in the fragments DOMPurify builds, so it cannot judge it here.
   it.each([[null], [undefined], ['']])('gives nothing for %j', (html) => {
     expect(sanitizeDescription(html)).toBe('')
+  })
+})
+
+describe('disarmEventAttributes', () => {
+  it.each([
+    ['<img src="a.png" onload="x()">', '<img src="a.png" data-disarmed-onload="x()">'],
+    ['<img/onerror=x() ONclick = "y()">', '<img/data-disarmed-onerror=x() data-disarmed-onclick = "y()">'],
+    ['<p>one = two, onward</p>', '<p>one = two, onward</p>'],
+    ['<a title="x"onmouseover=y()>', '<a title="x"data-disarmed-onmouseover=y()>'],
+  ])('%s', (html, out) => {
+    expect(disarmEventAttributes(html)).toBe(out)
   })
 })
 

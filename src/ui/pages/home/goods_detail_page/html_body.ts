@@ -72,10 +72,26 @@ export function webUrl(text: string | null | undefined, base = globalThis.locati
   }
 }
 
+/**
+ * Renames event attributes before the text is parsed at all. Chromium checks the page's
+ * script policy for an inline handler as soon as any document of the page parses one (even
+ * DOMPurify's inert one) and logs a violation; renamed, it is a data attribute that DOMPurify
+ * drops. The sanitiser does not depend on this: what slips past stays blocked and removed.
+ */
+export function disarmEventAttributes(html: string): string {
+  let out = html
+  for (let i = 0; i < 16; i++) {
+    const next = out.replace(/(<[a-z][^>]*?[\s/"'])on([a-z]+\s*=)/gi, '$1data-disarmed-on$2')
+    if (next === out) break
+    out = next
+  }
+  return out
+}
+
 /** The description's HTML made safe to show. */
 export function sanitizeDescription(html: string | null | undefined): string {
   if (typeof html !== 'string' || html === '') return ''
-  const fragment = descriptionPurifier().sanitize(html, {
+  const fragment = descriptionPurifier().sanitize(disarmEventAttributes(html), {
     FORBID_TAGS,
     FORBID_ATTR: ['srcset'],
     ALLOW_DATA_ATTR: false,
