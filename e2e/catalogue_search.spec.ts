@@ -84,7 +84,6 @@ test('the category walk: grid, breadcrumb, paging under it, rail and pills', asy
   await force(page, { action: '100401', packet: forcedGoods(5, 20) })
   await goodsList.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(goodsList).toHaveAttribute('data-item-count', '25')
-  await goodsList.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(goodsRow(page).last()).toContainText('25号')
   await page.screenshot({ path: `${shots}/category-more.png` })
   const contents = await log(page, '100401')
