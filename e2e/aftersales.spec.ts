@@ -28,13 +28,15 @@ test('after-sales tabs reload when they come back; a refund request lands under 
   const list = top(page).getByTestId('refund-list')
   await expect(list).toHaveAttribute('data-index', '0')
   await expect(top(page).getByTestId('refund-row').first()).toBeVisible()
-  await expect(top(page).getByTestId('refund-link')).toHaveText(['该商品退款审核失败 ›', '该商品申请已取消 ›'])
+  // The rows in view hold the newest paid orders' lines: the shipped credit order's first was refused.
+  await expect(top(page).getByTestId('refund-link').first()).toHaveText('该商品退款审核失败 ›')
   await page.screenshot({ path: `${shots}/aftersales-tab0.png` })
 
   await top(page).getByTestId('refund-tab-2').click()
   await expect(list).toHaveAttribute('data-index', '2')
   await expect(top(page).getByTestId('refund-row')).not.toHaveCount(0)
   await expect(top(page).getByTestId('refund-word').filter({ hasText: '审核失败' })).toHaveCount(1)
+  await expect(top(page).getByTestId('refund-word').filter({ hasText: '已取消' })).not.toHaveCount(0)
   await page.screenshot({ path: `${shots}/aftersales-tab2.png` })
   await top(page).getByTestId('refund-tab-0').click()
   await expect(list).toHaveAttribute('data-index', '0')
