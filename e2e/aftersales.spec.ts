@@ -28,7 +28,7 @@ test('after-sales tabs reload when they come back; a refund request lands under 
   const list = top(page).getByTestId('refund-list')
   await expect(list).toHaveAttribute('data-index', '0')
   await expect(top(page).getByTestId('refund-row').first()).toBeVisible()
-  // The rows in view hold the newest paid orders' lines: the shipped credit order's first was refused.
+  // Rows far below are not drawn until scrolled to: the failed review's notice is near the top.
   await expect(top(page).getByTestId('refund-link').first()).toHaveText('该商品退款审核失败 ›')
   await page.screenshot({ path: `${shots}/aftersales-tab0.png` })
 

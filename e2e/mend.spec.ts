@@ -136,7 +136,7 @@ test('the home header slides back in as soon as the buyer scrolls up, over the p
   await expect(page.getByTestId('home-page').getByTestId('goods-cell').first()).toBeVisible()
   const scroller = page.getByTestId('home-scroller')
   const header = page.getByTestId('home-header')
-  const height = await header.evaluate((el) => el.offsetHeight)
+  const height = await header.evaluate((el) => (el as HTMLElement).offsetHeight)
   /** How far the header's bottom edge lies below the scroller's top. */
   const headerBottom = () => header.evaluate((el) => el.getBoundingClientRect().bottom - el.parentElement!.getBoundingClientRect().top)
   await page.mouse.move(200, 600)

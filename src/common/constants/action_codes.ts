@@ -93,8 +93,6 @@ export const ActionCodes = {
   saveAddress: '100029',
   /** The goods the buyer follows. */
   attentionGoods: '100205',
-  /** Bills ("type" 1) or, with "type" 0, the member centre's counters and bill totals. */
-  memberBills: '100510',
   /** Add units of one goods to the cart. */
   addCart: '100501',
   /** The cart: lines by shop, invalid lines, suggestions and the badge count. */

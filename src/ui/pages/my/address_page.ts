@@ -52,6 +52,8 @@ export function chosenAddress(list: readonly Addresses[]): Addresses | null {
 export class _AddressPage {
   addressList: Addresses[] = []
   loadState: StateType = StateType.loading
+  /** Counts the lists drawn: rows are made afresh (closed) for every new list. */
+  drawn = 0
 
   /** Only the most recently started load may change the list and the checkout's address. */
   private generation = 0
@@ -86,6 +88,7 @@ export class _AddressPage {
     // A packet without the list is no answer: the checkout keeps its address.
     if (list === null) return this._failed()
     this.addressList = [...list]
+    this.drawn++
     for (const a of list) if (a.isdefault === 'Y') this.deps.changeAddress(a)
     if (list.length > 0 && !list.some((a) => a.isdefault === 'Y')) this.deps.changeAddress(list[0]!)
     if (list.length === 0) {

@@ -15,7 +15,7 @@ import { Pages } from '@/ui/routers/page_registry'
 import { settings } from '@/ui/routers/routes'
 import { priceNumberText } from '@/ui/widget/goods_cell/price_text'
 
-export const ACTION_MEMBER_BILLS = ActionCodes.memberBills
+export const ACTION_MEMBER_BILLS = ActionCodes.billList
 
 /** The service grid: captions and, in this order, the keys a tap is dispatched by. */
 export const SERVICE_LABELS = ['信用额度', '我的关注', '收货地址', '联系客服', '关于我们', '设置'] as const
