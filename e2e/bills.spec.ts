@@ -1,10 +1,7 @@
-import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { WireClient } from '../server/src/wire_client'
 import { allowConsoleErrors, expect, openApp, pushPage, requests, test } from './kit'
 
 const shots = 'e2e/screenshots'
-const TOKEN = 'tok-u1001-7f3a9c'
 const top = (page: Page) => page.locator('.page-entry:not(.page-entry--covered)').last()
 const toast = (page: Page, text: string) => page.getByTestId('app-toast').getByText(text)
 const cents = (text: string) => Math.round(Number(text.replace(/[^0-9.]/g, '')) * 100)
@@ -12,23 +9,20 @@ const cents = (text: string) => Math.round(Number(text.replace(/[^0-9.]/g, '')) 
 // Vant's icon font names a CDN fallback that the page's CSP blocks as the app starts; nothing of these screens uses it.
 test.beforeEach(({ page }) => allowConsoleErrors(page, /at\.alicdn\.com\/t\/c\/font_/))
 
-/** Repays bills as the pay page and a payment app would: "100511", then the simulated app pays the trade. */
-async function repay(page: Page, ordernos: string[], prepayment: number): Promise<void> {
-  const base = new URL(page.url()).origin
-  const client = new WireClient(base, readFileSync('server/.keys/public.b64', 'utf8').trim())
-  await client.exchange()
-  client.loginToken = TOKEN
-  const reply = await client.call('100511', { orderno: ordernos, payUid: 1, isConfirmed: 'N', prepayment, reqid: 'e2e' })
-  expect(reply.envelope?.code).toBe('0')
-  const tradeno = (reply.packet as { tradeno: string }).tradeno
-  const paid = await page.request.post(`/standin-pay/trades/${tradeno}`, { data: { sid: client.sid, pay: true, amount: prepayment } })
-  expect(paid.ok()).toBe(true)
-}
-
-/** Where a repayment ends: the member tab with a new bill list over it. */
-async function freshBillList(page: Page): Promise<void> {
-  await page.evaluate(() => window.__vantorNav!.goBackMain(4))
-  await pushPage(page, 'BillPage')
+/** On the pay page: the bank app way, "立即支付", the simulated bank app pays; the result leads to a new bill list. */
+async function payInApp(page: Page, amount: string): Promise<void> {
+  const pay = top(page).getByTestId('pay-page')
+  await expect(pay.getByTestId('pay-amount')).toHaveText(`￥${amount}`)
+  await pay.locator('[data-testid="pay-row"][data-way="2"]').click()
+  await pay.getByTestId('pay-now').click()
+  const app = page.getByTestId('pay-app')
+  await expect(app).toContainText(amount)
+  await app.getByText('确认支付').click()
+  await expect(app).toHaveCount(0)
+  const result = page.locator('[data-page="OrderResultPage"]')
+  await expect(result.getByTestId('result-title')).toHaveText('支付成功！')
+  await page.screenshot({ path: `${shots}/bills-paid.png` })
+  await result.getByTestId('result-orders').click()
   await expect(top(page).getByTestId('bill-summary')).toBeVisible()
 }
 
@@ -78,13 +72,8 @@ test('bills: tick two and repay them in full; the list and the credit follow', a
   await expect(top(page).getByTestId('bill-repay')).toHaveText('去还款(2)')
   await page.screenshot({ path: `${shots}/bills-ticked.png` })
   await top(page).getByTestId('bill-repay').click()
-  const pay = top(page).getByTestId('pay-page')
-  await expect(pay.getByTestId('pay-payType')).toHaveText('3')
-  await expect(pay.getByTestId('pay-price')).toHaveText((sum / 100).toFixed(2))
-  await expect(pay.getByTestId('pay-orders')).toHaveText(ordernos.join(', '))
-
-  await repay(page, ordernos, sum / 100)
-  await freshBillList(page)
+  await payInApp(page, (sum / 100).toFixed(2))
+  expect((await requests(page, '100511')).at(-1)!.params).toEqual(expect.objectContaining({ orderno: ordernos, prepayment: sum / 100 }))
   await expect(cards).toHaveCount(n - 2)
   if (n === 2) await expect(top(page).getByText('您还没有相关订单')).toBeVisible()
   await page.screenshot({ path: `${shots}/bills-repaid.png` })
@@ -120,15 +109,17 @@ test('a partial repayment of one bill leaves the rest pending; its detail shows 
   await field.pressSequentially('10')
   await page.screenshot({ path: `${shots}/bills-partial.png` })
   await sheet.getByTestId('bill-amount-ok').click()
-  await expect(top(page).getByTestId('pay-price')).toHaveText('10.00')
-  // The back key closes the pay page and shows the sheet again.
+  await expect(top(page).getByTestId('pay-amount')).toHaveText('￥10.00')
+  // The browser's back closes the pay page and shows the sheet again; the back key closes the sheet.
   await page.goBack()
   await expect(sheet).toBeVisible()
   expect(await page.evaluate(() => window.__vantorNav!.backKey())).toBe(true)
   await expect(sheet).toBeHidden()
-
-  await repay(page, [orderno], 10)
-  await freshBillList(page)
+  await card.getByTestId('bill-repay-one').click()
+  await field.fill('')
+  await field.pressSequentially('10')
+  await sheet.getByTestId('bill-amount-ok').click()
+  await payInApp(page, '10.00')
   const after = top(page).locator(`[data-testid="bill-card"][data-orderno="${orderno}"]`)
   await expect(after.getByTestId('bill-pending')).toHaveText(`未还金额：¥ ${String((pending - 1000) / 100).includes('.') ? (pending - 1000) / 100 : `${(pending - 1000) / 100}.0`}`)
   await after.getByTestId('bill-goods').click()

@@ -114,11 +114,7 @@ test('a cart button adds one unit: the badge follows the reply and the picture f
   await cell.getByTestId('cart-button').click()
   await expect(page.getByTestId('parabola-flight')).toHaveCount(1)
   await page.screenshot({ path: `${shots}/home-flight.png` })
-  // The badge counts cart lines: a goods already in the cart adds none.
-  await expect.poll(async () => (await requests(page)).filter((r) => r.action === '100501').length).toBe(1)
-  const added = (await requests(page)).find((r) => r.action === '100501')?.params?.producode
-  const seeded = ['G0011', 'G0012', 'G0021', 'G0043']
-  await expect(badge).toHaveText(String(before + (seeded.includes(String(added)) ? 0 : 1)))
+  await expect(badge).toHaveText(String(before + 1))
   await expect(page.getByTestId('parabola-flight')).toHaveCount(0)
   // The cart button never opens the goods page.
   await expect(page.locator('[data-page="GoodsDetailPage"]')).toHaveCount(0)

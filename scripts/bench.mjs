@@ -200,25 +200,27 @@ const HUGE = 10_000
 /** A screen that does not answer within this long counts as frozen. */
 const FROZEN_MS = 60_000
 
-const post = (base, path, body) =>
-  fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+/** Posts to the test control; a refusal (a body over its size limit) stops the bench with the reason. */
+async function post(base, path, body) {
+  const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${(await res.text()).slice(0, 120)}`)
+}
 const many = (n, make) => Array.from({ length: n }, (_, i) => make(i))
-const stallPacket = (base, n) => ({ shop: { name: '大档口', shopcode: 'SH001', mercode: 'M001', pictures: [], goods: many(n, (i) => goods(base, i)) } })
+// Entries of 10,000 are kept small: the test control takes bodies up to 1 MiB.
+const slimGoods = (i) => ({ producode: `G${i}`, code: `G${i}1`, title: `商品${i}`, presentprice: 1 + (i % 9) })
+const stallPacket = (base, n) => ({ shop: { name: '大档口', shopcode: 'SH001', mercode: 'M001', pictures: [], goods: many(n, slimGoods) } })
 
 /** The list screens and the 10,000-entry reply each is given. */
 const HUGE_CASES = [
   {
     name: 'home content (100200)',
     action: '100200',
-    packet: (base) => {
-      const banner = (i) => ({ imageURL: `${base}/fixtures/images/${FRUITS[i % FRUITS.length]}.svg`, type: 0, hyperlink: '', link: 0, accept: 0, channel: 0, token: 0, data: '' })
-      return {
-        advert: many(HUGE, banner),
-        activity: many(HUGE, banner),
-        category: many(HUGE, (i) => ({ code: `C${i}`, imageURL: `${base}/fixtures/images/${FRUITS[i % FRUITS.length]}.svg`, name: `分类${i}` })),
-        addValServices: many(HUGE, (i) => ({ ccode: `S${i}`, cname: `服务${i}`, describes: '', image: '', serial: i })),
-      }
-    },
+    packet: () => ({
+      advert: many(HUGE, () => ({ imageURL: '' })),
+      activity: many(HUGE, () => ({ imageURL: '' })),
+      category: many(HUGE, (i) => ({ code: `C${i}`, name: `分类${i}` })),
+      addValServices: many(HUGE, (i) => ({ cname: `服务${i}` })),
+    }),
     open: () => window.__vantorNav.goBackMain(0),
     ready: '[data-testid="home-scroller"]',
     scroller: '[data-testid="home-scroller"]',
@@ -226,7 +228,7 @@ const HUGE_CASES = [
   {
     name: 'stall list (100300)',
     action: '100300',
-    packet: (base) => ({ shops: many(HUGE, (i) => ({ shopcode: `SH${i}`, mercode: `M${i}`, name: `档口 ${i}`, slogan: '产地直供', attention: 0, goods: many(3, (k) => goods(base, i + k)) })) }),
+    packet: () => ({ shops: many(HUGE, (i) => ({ shopcode: `SH${i}`, name: `档口${i}` })) }),
     open: () => window.__vantorNav.goBackMain(1),
     ready: '[data-testid="store-list"] [data-item-count]',
     scroller: '[data-testid="store-list"] [data-testid="my-list"]',
@@ -243,7 +245,7 @@ const HUGE_CASES = [
     name: 'messages (100700)',
     action: '100700',
     packet: () => {
-      const message = (read) => (i) => ({ createtime: 1_700_000_000_000 - i * 60_000, icon: '', isread: read, messageId: `${read}${i}`, subject: '到货通知', title: `消息 ${i}`, voCreatetime: '2025-03-18 10:00' })
+      const message = (read) => (i) => ({ isread: read, messageId: `${read}${i}`, subject: '到货', title: `消息${i}` })
       return { newMessages: many(HUGE / 2, message('N')), oldMessages: many(HUGE / 2, message('Y')) }
     },
     open: () => window.__vantorNav.pushPage('MessagePage', {}),
@@ -418,6 +420,7 @@ async function main() {
 }
 
 main().catch((e) => {
-  console.error(`bench: ${e instanceof Error ? e.message : String(e)}`)
+  const cause = e instanceof Error && e.cause instanceof Error ? ` (${e.cause.message})` : ''
+  console.error(`bench: ${e instanceof Error ? e.message : String(e)}${cause}`)
   process.exit(1)
 })

@@ -87,7 +87,7 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text?:
  * Starts the payment app for a trade: resolves once its sheet is shown; rejects when the trade
  * is unknown to this session (nothing is shown then).
  */
-export async function startPayApp(kind: PayAppKind, tradeno: string | null): Promise<void> {
+export async function startPayApp(kind: PayAppKind, tradeno: string | null, onReturn?: (paid: boolean) => void): Promise<void> {
   installHook()
   if (tradeno === null || !TRADENO.test(tradeno)) throw new Error('unknown trade')
   const trade = await post(tradeno, {})
@@ -109,10 +109,11 @@ export async function startPayApp(kind: PayAppKind, tradeno: string | null): Pro
   overlay.append(sheet)
 
   let done = false
-  const close = (): void => {
+  const close = (paid: boolean): void => {
     if (done) return
     done = true
     overlay.remove()
+    onReturn?.(paid)
     resumeApp()
   }
   confirm.addEventListener('click', () => {
@@ -120,8 +121,8 @@ export async function startPayApp(kind: PayAppKind, tradeno: string | null): Pro
     // A refused payment simply leaves the trade unpaid; the result page learns it from the service.
     void post(tradeno, { pay: true, amount: trade.amount })
       .catch(() => null)
-      .then(close)
+      .then((r) => close(r !== null))
   })
-  cancel.addEventListener('click', close)
+  cancel.addEventListener('click', () => close(false))
   document.body.append(overlay)
 }

@@ -85,11 +85,16 @@ export class SocialShareWeb extends WebPlugin implements SocialSharePlugin {
   /** The mini-program pays the trade named by the path's "tradeno". */
   async launchMiniProgram(options: WeChatMiniProgram): Promise<void> {
     const query = options.path.split('?')[1] ?? ''
-    await startPayApp('wechat', tradenoIn(new URLSearchParams(query).get('tradeno') ?? ''))
+    await startPayApp('wechat', tradenoIn(new URLSearchParams(query).get('tradeno') ?? ''), () =>
+      this.emitWeChatResponse({ kind: 'launchMiniProgram', errCode: 0, code: null, state: null }),
+    )
   }
 
+  /** Its answer comes on the response stream when the buyer returns: 0 paid, -2 cancelled. */
   async payWeChat(options: WeChatPayRequest): Promise<void> {
-    await startPayApp('wechat', tradenoIn(options.prepayId))
+    await startPayApp('wechat', tradenoIn(options.prepayId), (paid) =>
+      this.emitWeChatResponse({ kind: 'pay', errCode: paid ? 0 : -2, code: null, state: null }),
+    )
   }
 }
 

@@ -1,4 +1,4 @@
-import { onMounted, onUnmounted, ref, type Ref } from 'vue'
+import { onMounted, onUnmounted, ref, watch, type Ref } from 'vue'
 
 /**
  * The visible band of a scroll box (its scroll position and height), kept up to date on
@@ -23,12 +23,23 @@ export function useScrollWindow(box: Ref<HTMLElement | null>) {
     if (frame === 0) frame = requestAnimationFrame(read)
   }
 
-  onMounted(() => {
-    read()
-    if (typeof ResizeObserver !== 'undefined' && box.value) {
-      observer = new ResizeObserver(() => read())
-      observer.observe(box.value)
+  const follow = (el: HTMLElement | null) => {
+    observer?.disconnect()
+    observer = null
+    if (!el) {
+      height.value = 0
+      return
     }
+    read()
+    if (typeof ResizeObserver !== 'undefined') {
+      observer = new ResizeObserver(() => read())
+      observer.observe(el)
+    }
+  }
+  onMounted(() => {
+    follow(box.value)
+    // A box that comes and goes (shown only with content) is followed as it changes.
+    watch(box, follow)
   })
   onUnmounted(() => {
     observer?.disconnect()
