@@ -36,6 +36,7 @@ test('after-sales tabs reload when they come back; a refund request lands under 
   await expect(list).toHaveAttribute('data-index', '2')
   await expect(top(page).getByTestId('refund-row')).not.toHaveCount(0)
   await expect(top(page).getByTestId('refund-word').filter({ hasText: '审核失败' })).toHaveCount(1)
+  await expect(top(page).getByTestId('refund-word').filter({ hasText: '已取消' })).not.toHaveCount(0)
   await page.screenshot({ path: `${shots}/aftersales-tab2.png` })
   await top(page).getByTestId('refund-tab-0').click()
   await expect(list).toHaveAttribute('data-index', '0')

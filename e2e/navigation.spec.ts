@@ -74,7 +74,7 @@ test.describe('page stack', () => {
     // goBackMain with a tab opens a new shell on that tab.
     await pushProbe(page, 'deep')
     await page.evaluate(() => window.__vantorNav!.goBackMain(4))
-    await expect(page.locator('[data-page="MemberPage"]')).toBeVisible()
+    await expect(page.getByTestId('member-page')).toBeVisible()
     expect(await depth(page)).toBe(1)
   })
 

@@ -28,7 +28,8 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
     const x = from.x + ((to.x - from.x) * i) / steps
     const y = from.y + ((to.y - from.y) * i) / steps
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    if (pause > 0) await frames(page)
+    // The finger moves at the pace asked for, a frame at a time.
+    if (pause > 0) await frames(page, Math.max(1, Math.round(pause / 16)))
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
