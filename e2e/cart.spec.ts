@@ -198,6 +198,7 @@ test.describe('cart and checkout', () => {
     await expect(sheet.getByTestId('fee-price')).toHaveText('¥68.00')
     await expect(sheet.getByTestId('fee-fee')).toHaveText('+¥0.41')
     await expect(sheet.getByTestId('fee-total')).toHaveText('￥68.41')
+    await expect(sheet.getByTestId('fee-pay')).toBeInViewport({ ratio: 1 })
     await page.screenshot({ path: `${shots}/cart-fee-sheet.png` })
     await sheet.getByTestId('fee-pay').click()
 
