@@ -247,5 +247,10 @@ test.describe('order detail', () => {
     await expect(detail(page).getByTestId('order-delivery')).toHaveCount(0)
     await expect(detail(page).getByTestId('order-shipping')).toHaveText(/配送方式 :\s*自提/)
     await expect(detail(page).getByTestId('order-detail-bar').getByTestId('order-button')).toHaveText(['等待提货'])
+    await page.screenshot({ path: `${shots}/order-detail-pickup.png` })
+    // The end of the page: payment and amounts stay clear of the action bar.
+    await detail(page).getByTestId('order-detail-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(detail(page).getByTestId('order-settled')).toBeInViewport({ ratio: 1 })
+    await page.screenshot({ path: `${shots}/order-detail-pickup-end.png` })
   })
 })
