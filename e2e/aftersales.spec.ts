@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { allowConsoleErrors, expect, openApp, pushPage, requests, test } from './kit'
+import { allowConsoleErrors, expect, force, openApp, pushPage, requests, test } from './kit'
 
 const shots = 'e2e/screenshots'
 const toast = (page: Page, text: string) => page.getByTestId('app-toast').getByText(text)
@@ -156,4 +156,18 @@ test('home service cell → applications → new application → confirmation �
   expect(await page.evaluate(() => window.__vantorNav!.backKey())).toBe(false)
   await expect.poll(() => stack(page)).toEqual(['index-page', 'service-confirm-page'])
   await expect(top(page).getByTestId('service-name')).toHaveValue('')
+})
+
+test('a failed load of the applications shows the failure placeholder, and "重新加载" brings the list', async ({ page }) => {
+  await openApp(page, { user: 0, tab: 0 })
+  await force(page, { action: '200001', code: '-1', errorMessage: '服务繁忙' })
+  await page.getByTestId('service-cell').first().click()
+  const list = top(page).getByTestId('service-page')
+  await expect(toast(page, '服务繁忙')).toBeVisible()
+  const failed = list.getByTestId('service-failed')
+  await expect(failed.getByRole('button', { name: '重新加载' })).toBeVisible()
+  await expect(list.getByTestId('service-empty')).toHaveCount(0)
+  await page.screenshot({ path: `${shots}/service-failed.png` })
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await expect(list.getByTestId('service-row')).toHaveCount(4)
 })

@@ -78,10 +78,12 @@ test('the category walk: grid, breadcrumb, paging under it, rail and pills', asy
   // Back to that level through the breadcrumb: a full page this time, then the next page of the same category.
   await force(page, { action: '100401', packet: forcedGoods(20) })
   await page.getByTestId('breadcrumb-entry').first().click()
-  await expect(goodsRow(page)).toHaveCount(20)
+  // The goods list builds only the rows near the screen, and carries how many it holds.
+  const goodsList = page.getByTestId('category-goods')
+  await expect(goodsList).toHaveAttribute('data-item-count', '20')
   await force(page, { action: '100401', packet: forcedGoods(5, 20) })
-  await page.getByTestId('category-goods').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(goodsRow(page)).toHaveCount(25)
+  await goodsList.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(goodsList).toHaveAttribute('data-item-count', '25')
   await expect(goodsRow(page).last()).toContainText('25号')
   await page.screenshot({ path: `${shots}/category-more.png` })
   const contents = await log(page, '100401')

@@ -149,3 +149,16 @@ test('the home header slides back in as soon as the buyer scrolls up, over the p
   await page.mouse.wheel(0, 300)
   await expect.poll(headerBottom).toBeLessThanOrEqual(1)
 })
+
+test('"/test4" shows a player of the stand-in\'s own clip, which plays on "播放"', async ({ page }) => {
+  await openApp(page, { user: null, tab: 0 })
+  await page.evaluate(() => window.__vantorNav!.pushNamed('/test4'))
+  const video = page.locator('.test4-page video')
+  await expect(video).toHaveCount(1)
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 }).toBeGreaterThan(0)
+  await page.getByRole('button', { name: '播放' }).click()
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.2)
+  await page.screenshot({ path: `${shots}/mend-test4.png` })
+  await page.goBack()
+  await expect(page.locator('.test4-page')).toHaveCount(0)
+})

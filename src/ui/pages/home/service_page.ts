@@ -12,7 +12,7 @@ import { progressOf } from './service_rules'
 
 export class _ServicePageState {
   list: AddValServicesDetail[] = []
-  /** Loading while a load runs; `goods` once a list has arrived (never shown). */
+  /** Loading while a load runs; `goods` once a list has arrived (never shown); `failed` when a load fails. */
   stateType: StateType = StateType.loading
   private generation = 0
   private disposed = false
@@ -27,18 +27,26 @@ export class _ServicePageState {
     return !this.disposed && this.ctx.mounted
   }
 
-  /** The applications afresh; a failed load leaves the loading placeholder. */
+  /** The applications afresh; a failed load shows the failure placeholder with its reload. */
   async _initServiceData(): Promise<void> {
     const gen = ++this.generation
     this.stateType = StateType.loading
     this.list = []
     const reply = await requestResent(this.services, this.ctx, ActionCodes.addServices, { ccode: this.service.ccode })
-    if (gen !== this.generation || !this.live || reply === null) return
-    if (reply.code !== EnvelopeCodes.success) {
-      this.services.toast(this.ctx, reply.errorMessage)
+    if (gen !== this.generation || !this.live) return
+    if (reply === null) {
+      this.stateType = StateType.failed
       return
     }
-    if (!isJsonObject(reply.responsePacket)) return
+    if (reply.code !== EnvelopeCodes.success) {
+      this.services.toast(this.ctx, reply.errorMessage)
+      this.stateType = StateType.failed
+      return
+    }
+    if (!isJsonObject(reply.responsePacket)) {
+      this.stateType = StateType.failed
+      return
+    }
     this.list = [...(HomeAddServiceModel.fromJson(reply.responsePacket).addValServices ?? [])]
     this.stateType = StateType.goods
   }

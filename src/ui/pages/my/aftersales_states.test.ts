@@ -191,11 +191,21 @@ describe('value-added applications', () => {
     expect(deps.toasts).toEqual(['该申请正在处理中，无法删除', '删除成功'])
   })
 
-  it('keeps the loading placeholder after a failed load', async () => {
-    const deps = fakeDeps(reply('-1'))
+  it.each([
+    ['an error code', [reply('-1')], ['出错了']],
+    ['no reply', [null], []],
+    ['a reply without a packet', [reply('0')], []],
+    ['"100000" twice', [reply('100000'), reply('100000')], ['网络请求失败,请稍后再试']],
+  ])('shows the failure placeholder after %s and loads again from it', async (_what, failed, toasts) => {
+    const deps = fakeDeps(...failed, reply('0', { addValServices: [{ uid: 7 }] }))
     const s = new _ServicePageState(service, ctx(), deps)
     await s._initServiceData()
-    expect(s.stateType).toBe(StateType.loading)
+    expect(s.stateType).toBe(StateType.failed)
+    expect(s.list).toEqual([])
+    expect(deps.toasts).toEqual(toasts)
+    await s._initServiceData()
+    expect(s.stateType).toBe(StateType.goods)
+    expect(s.list.map((d) => d.uid)).toEqual([7])
   })
 
   it.each([
