@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { allowConsoleErrors, expect, openApp as open, pushPage, requests, test } from './kit'
+import { allowConsoleErrors, expect, force, openApp as open, pushPage, requests, test } from './kit'
 
 /**
  * The buying road: the cart tab with its ticks, quantities, swipe rows and invalid lines; the
@@ -217,6 +217,59 @@ test.describe('cart and checkout', () => {
     expect(sent[1]!.params?.reqid).toBe(sent[0]!.params?.reqid)
     const tradeno = (await page.evaluate(() => (window as { __payApps?: { handedOver(): string[] } }).__payApps!.handedOver()))[0]
     expect(tradeno).toMatch(/^T[0-9A-F]+$/)
+  })
+
+  test('the full-screen cart ticks the re-added goods; a failed reload offers "重新加载"; a shop of two lines settles to a strip, its goods sheet and the invoice sheet', async ({ page }) => {
+    await openApp(page, { user: 0, tab: 3 })
+    await pushPage(page, 'FullCartPage', { isReBuy: true, reAddGoods: [{ producode: 'G0012' }] })
+    const full = page.getByTestId('full-cart-page')
+    const c = full.getByTestId('cart-page')
+    await expect(c.getByTestId('cart-back')).toBeVisible()
+    const row = c.getByTestId('cart-row').filter({ hasText: '广西贵妃芒' })
+    await expect(row.getByTestId('cart-line-box')).toHaveAttribute('data-checked', 'true')
+    await expect(c.getByTestId('cart-shop-box').first()).toHaveAttribute('data-checked', 'false')
+    await expect(c.getByTestId('cart-total')).toHaveText('￥85.00')
+    await expect(c.getByTestId('cart-settle')).toHaveText('去结算(1)')
+    await page.screenshot({ path: `${shots}/cart-full.png` })
+
+    // A reload that fails shows the failure placeholder, never the empty cart.
+    await force(page, { action: '100500', code: '-1', errorMessage: '服务繁忙' })
+    const box = (await c.getByTestId('cart-shop').first().boundingBox())!
+    await touchDrag(page, box.x + 100, box.y + 20, box.x + 100, box.y + 320, 12)
+    const failed = c.getByTestId('state-layout')
+    await expect(failed).toHaveAttribute('data-type', 'failed')
+    await expect(c.getByTestId('cart-empty')).toHaveCount(0)
+    await expect(c.getByTestId('cart-bottom')).toHaveCount(0)
+    await page.screenshot({ path: `${shots}/cart-failed.png` })
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await expect(row.getByTestId('cart-line-box')).toHaveAttribute('data-checked', 'true')
+
+    await c.getByTestId('cart-shop-box').first().click()
+    await expect(c.getByTestId('cart-settle')).toHaveText('去结算(2)')
+    // One piece is below the goods' minimum sale quantity: the settlement says so and stays.
+    await c.getByTestId('cart-settle').click()
+    await expect(page.getByText('商品:广西贵妃芒 精选 最低起售数量为:2')).toBeVisible()
+    await row.getByTestId('cart-plus').click()
+    await expect(row.getByTestId('cart-count')).toHaveText('2')
+    await expect(c.getByTestId('cart-settle')).toHaveText('去结算(2)')
+    await c.getByTestId('cart-settle').click()
+    const confirm = page.getByTestId('confirm-order-page')
+    await expect(confirm.getByTestId('confirm-strip')).toContainText('共4件')
+    await confirm.getByTestId('confirm-strip').click()
+    const goods = page.getByTestId('confirm-goods-sheet')
+    await expect(goods.getByTestId('confirm-sheet-line')).toHaveCount(2)
+    await expect(goods.getByTestId('confirm-sheet-line').last()).toBeInViewport({ ratio: 1 })
+    await page.screenshot({ path: `${shots}/cart-confirm-goods-sheet.png` })
+    await page.goBack()
+    await expect(goods).toBeHidden()
+    await expect(confirm).toBeVisible()
+
+    await confirm.getByTestId('confirm-invoice').click()
+    const invoice = page.getByTestId('confirm-invoice-sheet')
+    await expect(invoice.getByTestId('invoice-confirm')).toBeInViewport({ ratio: 1 })
+    await page.screenshot({ path: `${shots}/cart-invoice-sheet.png` })
+    await invoice.getByTestId('invoice-close').click()
+    await expect(invoice).toBeHidden()
   })
 
   test('an empty cart offers suggestions; adding one lists it', async ({ page }) => {

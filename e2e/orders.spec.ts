@@ -67,9 +67,13 @@ test.describe('order centre', () => {
 
     await tab(page, '待支付').click()
     await expect(card(page, 'DD202503180001').getByTestId('order-card-state')).toHaveText('等待支付')
+    await tab(page, '待发货').click()
+    await expect(cards(page).first()).toHaveAttribute('data-state', '1')
+    await page.screenshot({ path: `${shots}/orders-to-deliver.png` })
     await tab(page, '已完成').click()
     await expect(cards(page).first()).toHaveAttribute('data-state', '4')
     await expect(cards(page).first().getByTestId('order-card-delete')).toBeVisible()
+    await page.screenshot({ path: `${shots}/orders-completed.png` })
   })
 
   test('confirm receipt and delete from a list reload it a second later; a reminder does not', async ({ page }) => {
@@ -136,6 +140,13 @@ test.describe('order centre', () => {
     await page.screenshot({ path: `${shots}/orders-failed.png` })
     await failed.getByRole('button', { name: '重新加载' }).click()
     await expect(card(page, 'DD202503180001')).toBeVisible()
+
+    // Nothing in a state: the empty placeholder, without a button.
+    await force(page, { action: '100505', code: '0', packet: { orders: [] } })
+    await tab(page, '待发货').click()
+    await expect(centre(page).getByText('您还没有相关订单')).toBeVisible()
+    await expect(centre(page).getByRole('button', { name: '重新加载' })).toHaveCount(0)
+    await page.screenshot({ path: `${shots}/orders-empty.png` })
   })
 })
 
@@ -236,5 +247,10 @@ test.describe('order detail', () => {
     await expect(detail(page).getByTestId('order-delivery')).toHaveCount(0)
     await expect(detail(page).getByTestId('order-shipping')).toHaveText(/配送方式 :\s*自提/)
     await expect(detail(page).getByTestId('order-detail-bar').getByTestId('order-button')).toHaveText(['等待提货'])
+    await page.screenshot({ path: `${shots}/order-detail-pickup.png` })
+    // The end of the page: payment and amounts stay clear of the action bar.
+    await detail(page).getByTestId('order-detail-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(detail(page).getByTestId('order-settled')).toBeInViewport({ ratio: 1 })
+    await page.screenshot({ path: `${shots}/order-detail-pickup-end.png` })
   })
 })
