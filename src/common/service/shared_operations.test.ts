@@ -141,6 +141,8 @@ describe('shared operations against the stand-in', () => {
   })
   afterEach(() => {
     appToastEntries.splice(0)
+    // A toast text of one test must not answer the next test's wait.
+    appToastState.msg = null
     BackKey.reset()
   })
 
@@ -218,7 +220,7 @@ describe('shared operations against the stand-in', () => {
     it('puts the order back and opens the full-screen cart with its goods ticked', async () => {
       login()
       gotoRepayPay(ctx, { order: order({ orderno: 'NO1', orderDetails: [line({ cmdtcode: 'G0031', cmdtcount: 2 }), line({ cmdtcode: 'G0011', cmdtcount: 1 })] }) })
-      await settle()
+      await vi.waitFor(() => expect(pushed()).toHaveLength(1))
       const goods = [
         { producode: 'G0031', nums: 2 },
         { producode: 'G0011', nums: 1 },
@@ -230,8 +232,7 @@ describe('shared operations against the stand-in', () => {
     it('toasts the message when the goods cannot go back', async () => {
       login()
       gotoRepayPay(ctx, { order: order({ orderDetails: [line({ cmdtcode: 'G9991', cmdtcount: 1 })] }) })
-      await settle()
-      expect(appToastState.msg).toBe('商品不存在或已下架')
+      await vi.waitFor(() => expect(appToastState.msg).toBe('商品不存在或已下架'))
       expect(pushed()).toEqual([])
     })
   })
@@ -245,8 +246,7 @@ describe('shared operations against the stand-in', () => {
 
     it('opens the login page while logged out, without a request', async () => {
       gotoService(ctx, 0)
-      await settle()
-      expect(NavigatorRouter.gotoLoginPage).toHaveBeenCalledWith(ctx)
+      await vi.waitFor(() => expect(NavigatorRouter.gotoLoginPage).toHaveBeenCalledWith(ctx))
       expect(sent('200000')).toEqual([])
       expect(appToastEntries).toHaveLength(0)
     })
@@ -256,8 +256,7 @@ describe('shared operations against the stand-in', () => {
       login({ sex: null, headportrait: '' })
       gotoService(ctx, 1, { mercode: 'M001' })
       expect(appToastEntries).toHaveLength(1)
-      await settle()
-      await settle()
+      await vi.waitFor(() => expect(NavigatorRouter.pushServiceWeb).toHaveBeenCalled())
       const request = sent('200000').at(-1)
       expect(request?.origin).toBe('cs')
       expect(request?.params).toMatchObject({
@@ -286,9 +285,8 @@ describe('shared operations against the stand-in', () => {
       if (config) void SpUtil.putObject('app_config', config)
       login()
       gotoService(ctx, 0)
-      await settle()
+      await vi.waitFor(() => expect(appToastState.msg).toBe(NETWORK_FAILURE_TOAST))
       expect(appToastEntries).toHaveLength(0)
-      expect(appToastState.msg).toBe(NETWORK_FAILURE_TOAST)
       expect(sent('200000')).toEqual([])
     })
 
@@ -297,11 +295,9 @@ describe('shared operations against the stand-in', () => {
       login()
       standIn.next({ action: '200000', packet: { uri: '@evil.example.com/steal' } })
       gotoService(ctx, 0)
-      await settle()
-      await settle()
+      await vi.waitFor(() => expect(appToastState.msg).toBe(NETWORK_FAILURE_TOAST))
+      await vi.waitFor(() => expect(appToastEntries).toHaveLength(0))
       expect(NavigatorRouter.pushServiceWeb).not.toHaveBeenCalled()
-      expect(appToastState.msg).toBe(NETWORK_FAILURE_TOAST)
-      expect(appToastEntries).toHaveLength(0)
     })
   })
 })
