@@ -38,7 +38,8 @@ test('home content of 10,000 banners, categories, services and activities', asyn
     action: '100200',
     packet: {
       // Pictures on the first few only, to keep the body under the limit.
-      advert: many(HUGE, (i) => ({ imageURL: i < 3 ? PICTURE : '' })),
+      // The first ten open a stall, so the tap below hits one even after a turn or two.
+      advert: many(HUGE, (i) => (i < 10 ? { imageURL: PICTURE, type: 2, data: 'SH001' } : { imageURL: '' })),
       activity: many(HUGE, (i) => ({ imageURL: i < 1 ? PICTURE : '' })),
       category: many(HUGE, (i) => ({ code: `C${i}`, name: `分类${i}` })),
       addValServices: many(HUGE, (i) => ({ cname: `服务${i}` })),
@@ -69,6 +70,11 @@ test('home content of 10,000 banners, categories, services and activities', asyn
   await expect(icons).toHaveAttribute('data-active', String(HUGE / 10 - 1))
   await expect(icons.locator('[data-shown="true"] [data-testid="home-menu-icon"]').first()).toHaveText('分类9990')
   expect(await elements(page)).toBeLessThan(MAX_ELEMENTS)
+
+  // The swipe opened nothing; a tap on the banner shown opens its stall.
+  await expect(page.locator('[data-page="StoreDetailPage"]')).toHaveCount(0)
+  await banners.locator('[data-shown="true"]').click()
+  await expect(page.getByTestId('store-detail-page')).toBeVisible()
 })
 
 const cases: { name: string; action: string; packet: Record<string, unknown>; open: (page: Page) => Promise<void>; list: (page: Page) => Locator; deep: RegExp }[] = [
