@@ -4,7 +4,7 @@
  * and one buyer after another on the same phone.
  */
 import type { Page } from '@playwright/test'
-import { allowConsoleErrors, buyer, expect, openApp, pushPage, requests, test } from './kit'
+import { buyer, expect, openApp, pushPage, requests, test } from './kit'
 
 const shots = 'e2e/screenshots'
 const PHONE = '13812345678'
@@ -34,12 +34,7 @@ const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact:
 const main = (page: Page) => page.getByTestId('main-button').last()
 const toast = (page: Page) => page.getByTestId('app-toast')
 
-// Logged out, the shell's start asks Vant's icon style sheet for its web font on a CDN, which
-// the page's policy blocks (the font is inlined as well): not a fault of these pages.
-const CDN_FONT = /Loading the font 'http:\/\/at\.alicdn\.com\//
-
 async function openLogin(page: Page): Promise<void> {
-  allowConsoleErrors(page, CDN_FONT)
   await openApp(page, { user: null })
   await page.evaluate(() => window.__vantorNav!.pushNamed('/login'))
   await expect(page.getByText('账号密码登录')).toBeVisible()
@@ -126,7 +121,6 @@ test.describe('logins', () => {
   })
 
   test('logging in as another buyer shows nothing of the first', async ({ page }) => {
-    allowConsoleErrors(page, CDN_FONT)
     await openApp(page, { user: 0, tab: 0 })
     // The first buyer's cart puts its count on the cart tab.
     await expect(page.locator('.index-page__badge')).toHaveText(/^\d+$/)
@@ -195,7 +189,6 @@ test.describe('registration and passwords', () => {
 
 test.describe('verification', () => {
   test('a person submits the form with both photos', async ({ page }) => {
-    allowConsoleErrors(page, CDN_FONT)
     await openApp(page, { user: 2, tab: 0 })
     await pushPage(page, 'CheckRealIdPage')
     await field(page, '真实姓名').fill('王芳')
@@ -224,7 +217,6 @@ test.describe('verification', () => {
 
 test.describe('from account security', () => {
   async function fromSettings(page: Page, user: 0 | 2): Promise<void> {
-    allowConsoleErrors(page, CDN_FONT)
     await openApp(page, { user, tab: 4 })
     await page.evaluate(() => window.__vantorNav!.pushNamed('/settings'))
     await expect.poll(() => page.evaluate(() => window.__vantorNav!.names().at(-1))).toBe('/settings')

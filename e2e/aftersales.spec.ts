@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { allowConsoleErrors, expect, force, openApp, pushPage, requests, test } from './kit'
+import { expect, force, openApp, pushPage, requests, test } from './kit'
 
 const shots = 'e2e/screenshots'
 const toast = (page: Page, text: string) => page.getByTestId('app-toast').getByText(text)
@@ -11,7 +11,6 @@ const stack = (page: Page) =>
   )
 
 // Vant's icon font names a CDN fallback that the page's CSP blocks as the app starts; nothing of these screens uses it.
-test.beforeEach(({ page }) => allowConsoleErrors(page, /at\.alicdn\.com\/t\/c\/font_/))
 
 async function dragLeft(page: Page, row: Locator, dx: number): Promise<void> {
   const box = (await row.boundingBox())!

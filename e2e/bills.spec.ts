@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { allowConsoleErrors, expect, openApp, pushPage, requests, test } from './kit'
+import { expect, openApp, pushPage, requests, test } from './kit'
 
 const shots = 'e2e/screenshots'
 const top = (page: Page) => page.locator('.page-entry:not(.page-entry--covered)').last()
@@ -7,7 +7,6 @@ const toast = (page: Page, text: string) => page.getByTestId('app-toast').getByT
 const cents = (text: string) => Math.round(Number(text.replace(/[^0-9.]/g, '')) * 100)
 
 // Vant's icon font names a CDN fallback that the page's CSP blocks as the app starts; nothing of these screens uses it.
-test.beforeEach(({ page }) => allowConsoleErrors(page, /at\.alicdn\.com\/t\/c\/font_/))
 
 /** On the pay page: the bank app way, "立即支付", the simulated bank app pays; the result leads to a new bill list. */
 async function payInApp(page: Page, amount: string): Promise<void> {

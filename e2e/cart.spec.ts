@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { allowConsoleErrors, expect, force, openApp as open, pushPage, requests, test } from './kit'
+import { expect, force, openApp as open, pushPage, requests, test } from './kit'
 
 /**
  * The buying road: the cart tab with its ticks, quantities, swipe rows and invalid lines; the
@@ -26,12 +26,8 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await touchDrag(page, box.x + box.width - 30, box.y + box.height / 2, box.x + box.width - 230, box.y + box.height / 2)
 }
 
-/**
- * The app on a tab. The app's CSP refuses the component library's icon font at every start, and
- * the inline handler planted in a goods description (which must stay inert): neither is a cart matter.
- */
+/** The app on a tab, logged in as a seeded buyer. */
 async function openApp(page: Page, opts: { user: 0 | 1 | 2; tab: number }): Promise<void> {
-  allowConsoleErrors(page, /Loading the font 'http:\/\/at\.alicdn\.com/, /Executing inline event handler violates/)
   await open(page, opts)
 }
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { allowConsoleErrors, buyer, expect, force, openApp, requests, test } from './kit'
+import { buyer, expect, force, openApp, requests, test } from './kit'
 
 /**
  * The member centre tab and the buyer's own pages: the counters and entries, settings with
@@ -19,8 +19,6 @@ const depth = (page: Page): Promise<number> => page.evaluate(() => window.__vant
 
 /** The app on the home tab; the member tab is opened by its tab so the forced reply is the first it gets. */
 async function openMemberTab(page: Page, user: 0 | null = 0): Promise<void> {
-  // The component library's icon font points at a CDN that the app's policy blocks; the app draws no icon with it.
-  allowConsoleErrors(page, /at\.alicdn\.com/)
   await openApp(page, { user, tab: 4 })
   await expect(member(page)).toBeVisible()
 }
@@ -45,7 +43,6 @@ async function back(page: Page, how: 'browser' | 'key'): Promise<void> {
 
 test.describe('member centre', () => {
   test('shows the buyer, the counters, the dot and the bill summary, and every entry opens its page', async ({ page }) => {
-    allowConsoleErrors(page, /at\.alicdn\.com/)
     await openApp(page, { user: 0, tab: 0 })
     await force(page, {
       action: '100510',

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { allowConsoleErrors, expect, force, openApp, pushPage, requests, test } from './kit'
+import { expect, force, openApp, pushPage, requests, test } from './kit'
 
 /**
  * Around an order: an ordered goods line with its parcels, parcel tracking with the carrier's
@@ -18,8 +18,6 @@ const PARCELS = [
 ]
 
 async function start(page: Page): Promise<void> {
-  // The component library's icon font points at a CDN that the app's policy blocks; the app draws no icon with it.
-  allowConsoleErrors(page, /at\.alicdn\.com/)
   await openApp(page, { user: 0, tab: 4 })
 }
 
@@ -61,8 +59,6 @@ const monthLabel = (d: Date) => `${d.getUTCFullYear()}ๅนด${d.getUTCMonth() + 1}ๆ
 test.describe('ordered goods and parcels', () => {
   test('an ordered goods line shows its variant and parcels, copies a number and closes by the back key', async ({ page }) => {
     await start(page)
-    // The goods description's own sanitising is mended on the goods page; its blocked handler is no fault of this page.
-    allowConsoleErrors(page, /inline event handler/)
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
     await pushPage(page, 'OrderGoodsDetailPage', { detailno: `${SHIPPED}-1` })
     const goods = page.getByTestId('order-goods-detail-page')

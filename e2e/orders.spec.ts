@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { allowConsoleErrors, expect, force, openApp, pushPage, requests, test } from './kit'
+import { expect, force, openApp, pushPage, requests, test } from './kit'
 
 /**
  * A buyer's order centre: the five tabs and the paging of all orders, confirming receipt and
@@ -15,8 +15,6 @@ const tab = (page: Page, title: string): Locator => centre(page).getByTestId('or
 const dialogButton = (page: Page, text: string): Locator => page.getByRole('button', { name: text, exact: true }).last()
 
 async function openCentre(page: Page, initIndex = 0): Promise<void> {
-  // The component library's icon font points at a CDN that the app's policy blocks; the app draws no icon with it.
-  allowConsoleErrors(page, /at\.alicdn\.com/)
   await openApp(page, { user: 0, tab: 4 })
   await pushPage(page, 'OrderPage', { initIndex })
   await expect(centre(page)).toBeVisible()
@@ -191,8 +189,6 @@ test.describe('order detail', () => {
     // The browser's back and the Android back key both come back down the stack.
     await page.goBack()
     await expect(d).toBeVisible()
-    // The seeded goods description carries an inline "onload" that the policy blocks (and the sanitiser drops).
-    allowConsoleErrors(page, /Executing inline event handler violates/)
     await d.getByTestId('order-goods-line').first().click()
     await expect(page.getByTestId('order-goods-detail-page')).toHaveAttribute('data-detailno', 'DD202503160003-1')
     await page.evaluate(() => window.__vantorNav!.backKey())

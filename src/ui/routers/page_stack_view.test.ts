@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, inject, onUnmounted, ref } from 'vue'
 import { PAGE_ENTRY_KEY, usePageTeleportTarget } from './build_context'
@@ -58,5 +58,36 @@ describe('PageStackView', () => {
     await flushPromises()
     expect(wrapper.find('.counter-a').attributes('data-own-layer')).toBe('true')
     expect(wrapper.find('.page-entry > .page-entry__layer').exists()).toBe(true)
+  })
+
+  it('takes a page popped while it still slides in off the screen once its exit has played', async () => {
+    // happy-dom plays no animations: a stand-in that runs until the test finishes it.
+    const running: { onfinish: (() => void) | null; cancelled: boolean; effect: { getComputedTiming: () => { progress: number } }; cancel: () => void }[] = []
+    const animate = vi.fn(function animate() {
+      const a = { onfinish: null, cancelled: false, effect: { getComputedTiming: () => ({ progress: 0.5 }) }, cancel() { a.cancelled = true } }
+      running.push(a)
+      return a as unknown as Animation
+    })
+    const spy = vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(animate)
+    try {
+      const stack = new PageStack()
+      void stack.push(page(Counter, { label: 'a' }))
+      wrapper = mount(PageStackView, { props: { stack }, attachTo: document.body })
+      await flushPromises()
+      void stack.push(page(Counter, { label: 'b' }), { transition: 'slide' })
+      await flushPromises()
+      expect(running).toHaveLength(1)
+      stack.pop()
+      await flushPromises()
+      // The slide-in gave way to the exit, which starts from where the page was.
+      expect(running[0]!.cancelled).toBe(true)
+      expect(running).toHaveLength(2)
+      running[1]!.onfinish?.()
+      await flushPromises()
+      expect(unmounted).toEqual(['b'])
+      expect(wrapper.findAll('.page-entry')).toHaveLength(1)
+    } finally {
+      spy.mockRestore()
+    }
   })
 })
