@@ -132,11 +132,17 @@ export function openService(ctx: BuildContext, type: number, service: AddValServ
   void NavigatorRouter.push(ctx, lazyPage(Pages.ServicePage, { type, service }), { needLogin: true })
 }
 
-/** Warms the browser's picture cache with the banner and activity pictures (each address once). */
+/** Banners warmed ahead: the first ones shown; the rest load as the carousel reaches them. */
+export const WARM_BANNERS = 5
+
+/**
+ * Warms the browser's picture cache with the first banners and the activity shown (each
+ * address once), so a reply of thousands does not start thousands of downloads.
+ */
 const warmed = new Set<string>()
 export function preImage(adverts: readonly HomeAdvert[] | null, activities: readonly HomeActivity[] | null): void {
   if (typeof Image === 'undefined') return
-  for (const url of [...(adverts ?? []), ...(activities ?? [])].map((b) => b.imageURL)) {
+  for (const url of [...(adverts ?? []).slice(0, WARM_BANNERS), ...(activities ?? []).slice(0, 1)].map((b) => b.imageURL)) {
     if (typeof url !== 'string' || url === '' || warmed.has(url)) continue
     warmed.add(url)
     const img = new Image()
