@@ -215,7 +215,9 @@ test.describe('shared components', () => {
     await page.screenshot({ path: `${shots}/widgets-slide-open.png` })
     expect(await back(page)).toBe(true)
     await expect(row).toHaveAttribute('data-offset', '0')
-    expect(await back(page)).toBe(false)
+    // Once the closing slide has ended the row no longer takes the back key (a press before
+    // that only closes it again).
+    await expect.poll(() => back(page)).toBe(false)
 
     // A quick short flick to the left opens row 1.
     const r1 = await center(page.locator('[data-row="1"]'))
