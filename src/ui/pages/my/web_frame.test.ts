@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FrameHistory, hostOf, isGoBackMessage, titleText } from './web_frame'
+import { FrameHistory, isGoBackMessage, titleText } from './web_frame'
 
 describe('titleText', () => {
   it.each([
@@ -46,12 +46,5 @@ describe('FrameHistory', () => {
     h.replaceCurrent('https://a.example.com/new')
     expect(h.current).toBe('https://a.example.com/new')
     expect(h.back()).toBe('https://a.example.com/1')
-  })
-})
-
-describe('hostOf', () => {
-  it('gives the host with its port, or nothing for a broken address', () => {
-    expect(hostOf('http://127.0.0.1:4391/web/page1.html')).toBe('127.0.0.1:4391')
-    expect(hostOf('not a url')).toBe('')
   })
 })

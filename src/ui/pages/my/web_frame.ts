@@ -25,14 +25,6 @@ export function isGoBackMessage(data: unknown): boolean {
   return typeof data === 'object' && data !== null && (data as { channel?: unknown }).channel === 'goBack'
 }
 
-export function hostOf(url: string): string {
-  try {
-    return new URL(url).host
-  } catch {
-    return ''
-  }
-}
-
 /** The addresses shown in a frame, oldest first: the screen's own back history. */
 export class FrameHistory {
   private readonly _urls: string[] = []
