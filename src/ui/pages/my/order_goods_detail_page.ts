@@ -3,7 +3,6 @@
  * variant the reply's hash names, the follow flag, the top bar and the top video. Nothing here
  * chooses a variant or a quantity: the line fixes both.
  */
-import { markRaw } from 'vue'
 import type { TarvoController, VideoPlayerController } from 'tarvo'
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { GoodsDetailsModel, type DetailsGood, type Videos } from '@/common/model/goods_details_model'
@@ -15,7 +14,7 @@ import { Utils } from '@/common/utils/Utils'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { NavigatorRouter } from '@/ui/routers/navigator_router'
 import { TOP_BAR_OFFSET_UNITS, topBarStep } from '@/ui/pages/home/goods_detail_page/goods_detail_page'
-import { createGoodsVideo, pickVariant, sendFollow, type TopMediaState } from '@/ui/pages/home/goods_detail_page/goods_shared'
+import { createGoodsVideo, pickVariant, sendFollow, TopVideoState, type TopMediaState } from '@/ui/pages/home/goods_detail_page/goods_shared'
 import { StateType } from '@/ui/widget/state_type'
 
 export const ACTION_ORDER_GOODS = ActionCodes.orderGoodsDetail
@@ -44,7 +43,7 @@ export function tradeNames(kds: readonly Pick<OrderKds, 'namebrand'>[]): string 
 /** The values of the ordered specification: the pieces between blanks, none empty. */
 export const selectedPieces = (value: string | null | undefined): string[] => (value ?? '').split(' ').filter((p) => p !== '')
 
-export class _OrderGoodsDetailPageState implements TopMediaState {
+export class _OrderGoodsDetailPageState extends TopVideoState implements TopMediaState {
   model: GoodsDetailsModel | null = null
   stateType: StateType = StateType.loading
   pictures: string[] = []
@@ -52,22 +51,16 @@ export class _OrderGoodsDetailPageState implements TopMediaState {
   good: DetailsGood | null = null
   selectedName: string | null = null
   selectedValues: string[] = []
-  video: Videos | null = null
-  videoPlayerController: VideoPlayerController | null = null
-  tarvoController: TarvoController | null = null
-  isShowVideo = false
   readonly nums = 1
   isFollow = false
   salequantity = 0
   lastOffset = 0.0
   isShowTopBar = false
-  isFullScreen = false
   /** This page shares nothing. */
   readonly isApproved = false
   /** A follow request is open; further taps wait for it. */
   followBusy = false
 
-  private boundListener: (() => void) | null = null
   private generation = 0
   private disposed = false
 
@@ -75,7 +68,9 @@ export class _OrderGoodsDetailPageState implements TopMediaState {
     readonly detailno: string,
     private readonly ctx: BuildContext,
     private readonly services: OrderGoodsServices = defaultServices,
-  ) {}
+  ) {
+    super()
+  }
 
   private get live(): boolean {
     return !this.disposed && this.ctx.mounted
@@ -170,39 +165,13 @@ export class _OrderGoodsDetailPageState implements TopMediaState {
 
   // ----- video -----
 
-  initVideo(): void {
-    const video = this.video
-    if (!video) return
-    if (!this.videoPlayerController) {
-      const { player, tarvo } = this.services.createVideo(video)
-      this.videoPlayerController = markRaw(player)
-      this.tarvoController = markRaw(tarvo)
-      this.boundListener = markRaw(() => this.listener())
-      tarvo.addListener(this.boundListener)
-    } else {
-      void this.videoPlayerController.play()
-    }
-    this.isShowVideo = true
+  protected createVideo(video: Videos): { player: VideoPlayerController; tarvo: TarvoController } {
+    return this.services.createVideo(video)
   }
 
-  listener(): void {
-    this.isFullScreen = this.tarvoController?.isFullScreen ?? false
-  }
-
-  _stopVideo(): void {
-    const player = this.videoPlayerController
-    if (player && player.value.isPlaying) void player.pause()
-  }
-
-  closeVideo(): void {
-    this.isShowVideo = false
-    void this.videoPlayerController?.pause()
-  }
-
+  /** The page closes: replies still on their way change nothing, the player goes. */
   dispose(): void {
     this.disposed = true
-    if (this.boundListener) this.tarvoController?.removeListener(this.boundListener)
-    void this.videoPlayerController?.dispose()
-    this.tarvoController?.dispose()
+    this.releaseVideo()
   }
 }

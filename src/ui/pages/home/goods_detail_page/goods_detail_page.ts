@@ -26,7 +26,7 @@ import type { BuildContext } from '@/ui/routers/build_context'
 import { NavigatorRouter, lazyPage } from '@/ui/routers/navigator_router'
 import { Pages } from '@/ui/routers/page_registry'
 import { StateType } from '@/ui/widget/state_type'
-import { createGoodsVideo, pickVariant, sendFollow, videoAspectRatio, type TopMediaState } from './goods_shared'
+import { createGoodsVideo, pickVariant, sendFollow, TopVideoState, videoAspectRatio, type TopMediaState } from './goods_shared'
 import { isOffered, readSalepro, variantHash } from './variant_hash'
 import type { OrderedJson } from './ordered_json'
 
@@ -141,7 +141,7 @@ export function minimumSaleToast(title: string | null, salequantity: number, num
 
 const packetOf = (reply: ReplyMap): Record<string, unknown> | null => (isJsonObject(reply.responsePacket) ? reply.responsePacket : null)
 
-export class _GoodsDetailPageState implements TopMediaState {
+export class _GoodsDetailPageState extends TopVideoState implements TopMediaState {
   goodsDetailsModel: GoodsDetailsModel | null = null
   stateType: StateType = StateType.loading
   pictures: string[] = []
@@ -149,19 +149,14 @@ export class _GoodsDetailPageState implements TopMediaState {
   good: DetailsGood | null = null
   selectedName: string | null = null
   selectedValues: string[] = []
-  video: Videos | null = null
   /** Decoded in key order; never changed after the load. */
   salepro: OrderedJson[] = []
-  videoPlayerController: VideoPlayerController | null = null
-  tarvoController: TarvoController | null = null
-  isShowVideo = false
   nums = 1
   isFollow = false
   salequantity = 0
   isApproved = false
   lastOffset = 0.0
   isShowTopBar = false
-  isFullScreen = false
   /** False while the chosen values name no goods record: nothing can be added or bought then. */
   variantAvailable = false
   /** A follow request is open; further taps wait for it. */
@@ -170,7 +165,6 @@ export class _GoodsDetailPageState implements TopMediaState {
   /** Plays a cart animation; the view sets it (it measures the bar's buttons). */
   animation: ((animType: AddCartAnimType) => void) | null = null
 
-  private boundListener: (() => void) | null = null
   private generation = 0
   private disposed = false
 
@@ -178,7 +172,9 @@ export class _GoodsDetailPageState implements TopMediaState {
     readonly producode: string,
     private readonly ctx: BuildContext,
     private readonly services: GoodsDetailServices = defaultServices,
-  ) {}
+  ) {
+    super()
+  }
 
   private get live(): boolean {
     return !this.disposed && this.ctx.mounted
@@ -376,46 +372,14 @@ export class _GoodsDetailPageState implements TopMediaState {
 
   // ----- video -----
 
-  /** Starts the video the first time, resumes it later, and shows its layer. */
-  initVideo(): void {
-    const video = this.video
-    if (!video) return
-    if (!this.videoPlayerController) {
-      const { player, tarvo } = this.services.createVideo(video)
-      this.videoPlayerController = markRaw(player)
-      this.tarvoController = markRaw(tarvo)
-      // Bound here, on the reactive state, so the flag it sets re-renders the page.
-      this.boundListener = markRaw(() => this.listener())
-      tarvo.addListener(this.boundListener)
-    } else {
-      void this.videoPlayerController.play()
-    }
-    this.isShowVideo = true
-  }
-
-  /** Told of every full-screen change of the player. */
-  listener(): void {
-    this.isFullScreen = this.tarvoController?.isFullScreen ?? false
-  }
-
-  /** Pauses the video when it plays. */
-  _stopVideo(): void {
-    const player = this.videoPlayerController
-    if (player && player.value.isPlaying) void player.pause()
-  }
-
-  /** The close cross: hides the layer and pauses; the player stays for a later resume. */
-  closeVideo(): void {
-    this.isShowVideo = false
-    void this.videoPlayerController?.pause()
+  protected createVideo(video: Videos): { player: VideoPlayerController; tarvo: TarvoController } {
+    return this.services.createVideo(video)
   }
 
   /** The page closes: replies still on their way change nothing, the player goes. */
   dispose(): void {
     this.disposed = true
-    if (this.boundListener) this.tarvoController?.removeListener(this.boundListener)
-    void this.videoPlayerController?.dispose()
-    this.tarvoController?.dispose()
+    this.releaseVideo()
   }
 }
 

@@ -2,7 +2,7 @@
  * What the goods page and the ordered-goods page share: the variant picked by its hash, the
  * follow request, the top video's player and the state the top media reads.
  */
-import { h, watch } from 'vue'
+import { h, markRaw, watch } from 'vue'
 import { TarvoController, VideoPlayerController, type TarvoRoutePageBuilder } from 'tarvo'
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import type { DetailsGood, GoodsDetailsModel, Videos } from '@/common/model/goods_details_model'
@@ -89,6 +89,63 @@ export interface TopMediaState {
   readonly tarvoController: TarvoController | null
   initVideo(): void
   closeVideo(): void
+}
+
+/**
+ * The top video of a goods page: made and started the first time it is shown, resumed after
+ * that, and released with the page. The page says how its player is made.
+ */
+export abstract class TopVideoState {
+  video: Videos | null = null
+  videoPlayerController: VideoPlayerController | null = null
+  tarvoController: TarvoController | null = null
+  isShowVideo = false
+  isFullScreen = false
+
+  private boundListener: (() => void) | null = null
+
+  protected abstract createVideo(video: Videos): { player: VideoPlayerController; tarvo: TarvoController }
+
+  /** Starts the video the first time, resumes it later, and shows its layer. */
+  initVideo(): void {
+    const video = this.video
+    if (!video) return
+    if (!this.videoPlayerController) {
+      const { player, tarvo } = this.createVideo(video)
+      this.videoPlayerController = markRaw(player)
+      this.tarvoController = markRaw(tarvo)
+      // Bound here, on the reactive state, so the flag it sets re-renders the page.
+      this.boundListener = markRaw(() => this.listener())
+      tarvo.addListener(this.boundListener)
+    } else {
+      void this.videoPlayerController.play()
+    }
+    this.isShowVideo = true
+  }
+
+  /** Told of every full-screen change of the player. */
+  listener(): void {
+    this.isFullScreen = this.tarvoController?.isFullScreen ?? false
+  }
+
+  /** Pauses the video when it plays. */
+  _stopVideo(): void {
+    const player = this.videoPlayerController
+    if (player && player.value.isPlaying) void player.pause()
+  }
+
+  /** The close cross: hides the layer and pauses; the player stays for a later resume. */
+  closeVideo(): void {
+    this.isShowVideo = false
+    void this.videoPlayerController?.pause()
+  }
+
+  /** The page closes: the player and its frame go. */
+  protected releaseVideo(): void {
+    if (this.boundListener) this.tarvoController?.removeListener(this.boundListener)
+    void this.videoPlayerController?.dispose()
+    this.tarvoController?.dispose()
+  }
 }
 
 /** Fetches a variant's pictures ahead of their carousel pages whenever the list changes. */
