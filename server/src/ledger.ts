@@ -40,11 +40,43 @@ export const yuan = (cents: number): number => cents / 100
 
 // ----- orders -----
 
-/** The orders of a user, newest first; created empty on first use. Callers change it in place. */
-export function ordersOf(usercode: string): WireRecord[] {
+/**
+ * The orders of a user, newest first; created empty on first use. Callers change it in place.
+ * Unpaid orders past their payment deadline are cancelled first, as the service's own sweep would.
+ */
+export function ordersOf(usercode: string, now = Date.now()): WireRecord[] {
   let list = books.get(usercode)
   if (!list) books.set(usercode, (list = []))
+  for (const o of list) if (isLate(o, now)) cancelOrder(usercode, o, '订单已超时取消，无法支付')
   return list
+}
+
+const linesOf = (o: WireRecord): WireRecord[] => (Array.isArray(o.orderDetails) ? o.orderDetails.filter(isObject) : [])
+
+/**
+ * An order the buyer may pay now: not paid, and unpaid (0), weighed (11) or awaiting weighing
+ * with the goods already weighed (10 with "voTradestate" "Y").
+ */
+export const isPayable = (o: WireRecord): boolean =>
+  o.paystate === 0 && (o.tradestate === 0 || o.tradestate === 11 || (o.tradestate === 10 && o.voTradestate === 'Y'))
+
+/** A payable order whose payment deadline has passed. */
+const isLate = (o: WireRecord, now: number): boolean => isPayable(o) && typeof o.lfailuretime === 'number' && o.lfailuretime <= now
+
+/** Why an order was cancelled by the stand-in itself (its deadline), by order number. */
+const cancelReasons = new Map<string, string>()
+
+/** The reason a payment of a cancelled order is refused: the deadline's, or the buyer's cancel. */
+export const cancelReasonOf = (orderno: unknown): string => (typeof orderno === 'string' && cancelReasons.get(orderno)) || '订单已取消，无法支付'
+
+/** Cancels an order (state 5, its lines too) and closes its open trades. */
+export function cancelOrder(usercode: string, o: WireRecord, reason = '订单已取消，无法支付'): void {
+  o.tradestate = 5
+  for (const l of linesOf(o)) l.tradestate = 5
+  if (typeof o.orderno === 'string') {
+    cancelReasons.set(o.orderno, reason)
+    closeTradesOf(usercode, 'order', [o.orderno], reason)
+  }
 }
 
 /** The user's own order of that number, or undefined (someone else's order is not found). */
@@ -163,14 +195,30 @@ export interface Trade {
   /** The pay way ("paytype" of the request) the trade was issued for. */
   payType: number
   state: 'open' | 'paid' | 'cancelled'
+  /** Why a cancelled trade may no longer be paid. */
+  closedReason?: string
   issuedAt: number
 }
 
-/** Opens a trade; the trade number is unguessable. */
-export function openTrade(t: Omit<Trade, 'tradeno' | 'state' | 'issuedAt'>): Trade {
+/**
+ * Opens a trade; the trade number is unguessable. One trade per debt stays payable: the user's
+ * earlier open trades of the same kind for any of these orders are closed.
+ */
+export function openTrade(t: Omit<Trade, 'tradeno' | 'state' | 'issuedAt' | 'closedReason'>): Trade {
+  closeTradesOf(t.usercode, t.kind, t.ordernos, '已发起新的支付，本次交易已关闭')
   const trade: Trade = { ...t, ordernos: [...t.ordernos], tradeno: `T${randomBytes(12).toString('hex').toUpperCase()}`, state: 'open', issuedAt: Date.now() }
   trades.set(trade.tradeno, trade)
   return trade
+}
+
+/** Closes the user's open trades of that kind that pay any of these orders. */
+export function closeTradesOf(usercode: string, kind: Trade['kind'], ordernos: readonly string[], reason: string): void {
+  for (const t of trades.values()) {
+    if (t.state === 'open' && t.usercode === usercode && t.kind === kind && t.ordernos.some((no) => ordernos.includes(no))) {
+      t.state = 'cancelled'
+      t.closedReason = reason
+    }
+  }
 }
 
 export function tradeOf(tradeno: unknown): Trade | undefined {
@@ -196,6 +244,7 @@ export function resetLedger(now = Date.now()): void {
   limits.clear()
   trades.clear()
   repayments.clear()
+  cancelReasons.clear()
   ordernoSeq = 0
   books.set('U1001', fixtureOrders('', now, 'U1001'))
   for (const [user, lines] of Object.entries(SEEDED_LIMITS)) limits.set(user, new Map(Object.entries(lines)))

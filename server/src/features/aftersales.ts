@@ -46,6 +46,17 @@ function latestOf(usercode: string, detailno: unknown): RefundRecord | undefined
   return refunds.filter((r) => r.usercode === usercode && r.detailno === detailno).sort((a, b) => b.time - a.time)[0]
 }
 
+/** The words an order line shows for the after-sales state of its newest application; a cancelled one shows none. */
+const REFUND_WORDS: Record<RefundRecord['state'], string> = { 1: '退款审核中', 2: '审核失败', 3: '退款中', 4: '已退款', 5: '' }
+
+/** Writes the line's "refundState" from its applications, so the order and bill screens show where its refund stands. */
+function markLine(usercode: string, detailno: string): void {
+  const found = findOrderLine(usercode, detailno)
+  if (!found) return
+  const latest = latestOf(usercode, detailno)
+  found.line.refundState = latest ? REFUND_WORDS[latest.state] : ''
+}
+
 function infoOf(r: RefundRecord, cash: number, credit: number): WireRecord {
   return {
     guid: r.guid,
@@ -131,6 +142,7 @@ export function moveRefund(guid: unknown, state: unknown): string | null {
   if (!allowed) return `a refund in state ${r.state} cannot move to ${String(state)}`
   r.state = state as 2 | 3 | 4
   if (state === 2) r.shResult = '照片无法证明问题'
+  markLine(r.usercode, r.detailno)
   return null
 }
 
@@ -162,6 +174,7 @@ export const aftersalesFeature: Feature = {
         detailno: String(detailno), state: 1, sqRefundType: reasonType as string, sqRefundReason: refundReason, shResult: '', time: now,
       }
       refunds.push(record)
+      markLine(user.usercode, record.detailno)
       return { packet: { guid: record.guid } }
     },
     '100714': ({ user, params }) => {
@@ -170,6 +183,7 @@ export const aftersalesFeature: Feature = {
       if (!r) return refused('服务单不存在')
       if (r.state !== 1) return refused('该服务单已在处理，无法取消')
       r.state = 5
+      markLine(user.usercode, r.detailno)
       return {}
     },
     '100713': ({ user, params }) => {
@@ -178,6 +192,7 @@ export const aftersalesFeature: Feature = {
       if (!r) return refused('服务单不存在')
       if (!(r.state === 2 || r.state === 4 || r.state === 5)) return refused('该服务单正在处理中，无法删除')
       refunds.splice(refunds.indexOf(r), 1)
+      markLine(user.usercode, r.detailno)
       return {}
     },
     '200001': ({ user, params }) => {
@@ -218,6 +233,8 @@ export const aftersalesFeature: Feature = {
     guidSeq = 0
     uidSeq = 6000
     for (const [usercode, list] of Object.entries(seededRefunds(''))) for (const r of list) refunds.push({ ...r, usercode })
+    // After the book's own reset: its lines show their seeded applications.
+    for (const r of refunds) if (!r.archived) markLine(r.usercode, r.detailno)
     for (const [usercode, list] of Object.entries(seededApplications())) applications.set(usercode, list.map((a) => ({ ...a })))
   },
   routes: (app: FastifyInstance) => {

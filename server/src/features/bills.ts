@@ -53,7 +53,11 @@ const countState = (usercode: string, state: number) => ordersOf(usercode).filte
 /** The months of the user's repayments next to the cursor: null the cursor and older, "Y" newer, "N" older. */
 function monthsNear(repayments: Repayment[], cursor: number, direction: 'Y' | 'N' | null): WireRecord[] {
   const byMonth = new Map<number, Repayment[]>()
-  for (const r of repayments) byMonth.set(monthOf(r.paytime), [...(byMonth.get(monthOf(r.paytime)) ?? []), r])
+  for (const r of repayments) {
+    const month = byMonth.get(monthOf(r.paytime))
+    if (month) month.push(r)
+    else byMonth.set(monthOf(r.paytime), [r])
+  }
   const months = [...byMonth.keys()].sort((a, b) => b - a)
   const picked =
     direction === 'Y' ? months.filter((m) => m > cursor).slice(-BILL_MONTHS_PER_REPLY)

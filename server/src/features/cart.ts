@@ -3,7 +3,7 @@
  * "100501" adds units of one goods, "100502" changes a line's quantity and "100503" deletes a line
  * or every invalid line. The badge count ("goodsNum") is the number of lines that can be bought.
  */
-import { goodsByCode, variantCodes } from '../../fixtures/goods_variants'
+import { goodsByCode, variantOf } from '../../fixtures/goods_variants'
 import { SEEDED_CART, cartPacket, type CartLine } from '../../fixtures/cart'
 import { badRequest, loginExpired, refused, type Feature } from '../registry'
 
@@ -55,17 +55,21 @@ export function changedNums(current: number, increase: unknown, nums: unknown): 
 }
 
 /**
- * Adds `nums` units of a goods to the user's cart, merging with its line. Null when it fits;
- * otherwise the reason, and the cart is unchanged.
+ * Adds `nums` units of a goods' variant (its first one when `code` is null) to the user's cart,
+ * merging with the line of that variant. The cap counts every variant of the goods together.
+ * Null when it fits; otherwise the reason, and the cart is unchanged.
  */
-export function addToCart(usercode: string, producode: string, nums: number): string | null {
+export function addToCart(usercode: string, producode: string, nums: number, code: string | null = null): string | null {
   if (!Number.isInteger(nums) || nums < 1) return '购买数量有误'
-  if (goodsByCode(producode) === undefined) return '商品不存在或已下架'
+  const goods = goodsByCode(producode)
+  const variant = goods && variantOf(goods, code)
+  if (!variant) return '商品不存在或已下架'
   const lines = cartOf(usercode)
-  const line = lines.find((l) => l.producode === producode)
-  if ((line?.nums ?? 0) + nums > GOODS_MAX_NUM) return `单个商品最多购买${GOODS_MAX_NUM}件`
+  const line = lines.find((l) => l.producode === producode && l.code === variant.code)
+  const held = lines.filter((l) => l.producode === producode).reduce((n, l) => n + l.nums, 0)
+  if (held + nums > GOODS_MAX_NUM) return `单个商品最多购买${GOODS_MAX_NUM}件`
   if (line) line.nums += nums
-  else lines.push({ guid: `CL${String(++guidSeq).padStart(4, '0')}`, producode, nums })
+  else lines.push({ guid: `CL${String(++guidSeq).padStart(4, '0')}`, producode, code: variant.code, nums })
   return null
 }
 
@@ -105,8 +109,8 @@ export const cartFeature: Feature = {
       }
       const goods = goodsByCode(producode)
       // The goods, its specification and its seller must belong together.
-      if (!goods || !variantCodes(goods).includes(code) || goods.stall.mercode !== mercode) return refused('商品不存在或已下架')
-      const reason = addToCart(user.usercode, producode, typeof nums === 'number' ? nums : NaN)
+      if (!goods || !variantOf(goods, code) || goods.stall.mercode !== mercode) return refused('商品不存在或已下架')
+      const reason = addToCart(user.usercode, producode, typeof nums === 'number' ? nums : NaN, code)
       if (reason !== null) return refused(reason)
       return { packet: { goodsNum: goodsNum(user.usercode) } }
     },

@@ -40,10 +40,17 @@ describe('goods page and stall page actions', () => {
     expect((await guest.call('100204', { producode: 'G0012', type: 0 })).envelope?.code).toBe('4')
   })
 
-  it('adds any variant of a goods to the cart', async () => {
+  it('adds any variant of a goods to the cart as a line of its own, at the variant’s price', async () => {
     const c = await client()
     const reply = await c.call('100501', { mercode: 'M001', producode: 'G0011', code: 'G001103', nums: 2 })
-    expect(reply.packet).toEqual({ goodsNum: 4 })
+    expect(reply.packet).toEqual({ goodsNum: 5 })
+    const page = (await c.call('100203', { producode: 'G0011' })).packet as { goods: { code: string; presentprice: number }[] }
+    const cart = (await c.call('100500')).packet as { shops: { goods: { code: string; nums: number; presentprice: number; producode: string }[] }[] }
+    const lines = cart.shops.flatMap((s) => s.goods).filter((l) => l.producode === 'G0011')
+    expect(lines.map((l) => [l.code, l.nums, l.presentprice])).toEqual([
+      ['G001101', 2, page.goods[0]!.presentprice],
+      ['G001103', 2, page.goods[2]!.presentprice],
+    ])
   })
 
   it('pages the big stall by 20: 20, 19, then none', async () => {

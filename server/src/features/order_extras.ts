@@ -123,7 +123,9 @@ export function statisticsMonths(orders: WireRecord[], votime: string, isDropDow
   const byMonth = new Map<string, WireRecord[]>()
   for (const o of [...orders].sort((a, b) => createdOf(b) - createdOf(a))) {
     const key = monthKey(createdOf(o))
-    byMonth.set(key, [...(byMonth.get(key) ?? []), o])
+    const month = byMonth.get(key)
+    if (month) month.push(o)
+    else byMonth.set(key, [o])
   }
   const keys = [...byMonth.keys()].sort().reverse()
   let chosen: string[]
@@ -238,7 +240,9 @@ export const orderExtrasFeature: Feature = {
       if (!found) return refused('订单商品不存在')
       const g = typeof found.line.cmdtcode === 'string' ? goodsByCode(found.line.cmdtcode) : undefined
       if (!g) return refused('商品不存在或已下架')
-      const packet = goodsVariantsPacket(baseUrl, g, { follow: followedOf(user.usercode).includes(g.producode), goodsNum: null })
+      // Opened on the variant that was ordered.
+      const variantCode = typeof found.line.code === 'string' ? found.line.code : undefined
+      const packet = goodsVariantsPacket(baseUrl, g, { follow: followedOf(user.usercode).includes(g.producode), goodsNum: null, variantCode })
       return { packet: { ...packet, orderKdInfos: forWire(baseUrl, listOf(found.order.orderKds)) } }
     },
     '100705': ({ user, params, baseUrl }) => {

@@ -3,7 +3,7 @@
  * cancel / delete / confirm receipt, "100708" remind the seller to ship. Every action names an
  * order by number and finds it only among the asking user's own; a refusal changes nothing.
  */
-import { findOrder, forWire, ordersOf, removeOrder, type WireRecord } from '../ledger'
+import { cancelOrder, findOrder, forWire, ordersOf, removeOrder, type WireRecord } from '../ledger'
 import { badRequest, isPageValue, loginExpired, refused, type Feature } from '../registry'
 import { voTime } from '../../fixtures/orders'
 
@@ -27,8 +27,8 @@ export function operateOrder(usercode: string, orderno: string, operation: numbe
   switch (operation) {
     case CANCEL:
       if (order.tradestate !== 0) return '该订单不能取消'
-      order.tradestate = 5
-      setLineStates(order, 5)
+      // Its open trade goes with it: a cancelled order is never paid.
+      cancelOrder(usercode, order)
       return null
     case DELETE:
       if (order.tradestate !== 4 && order.tradestate !== 5) return '只能删除已完成或已取消的订单'

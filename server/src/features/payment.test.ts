@@ -114,19 +114,18 @@ describe('checkout and payment', () => {
     expect((await (await suite.client(OTHER)).call('100506', { tradeno })).envelope?.code).toBe('-1')
   })
 
-  it('answers a repeated reqid with the first order and creates nothing more', async () => {
+  it('answers a repeated reqid with the first order and its trade, and creates nothing more', async () => {
     const c = await buyer()
     const before = booked()
-    expect((await c.call('100504', body())).envelope?.code).toBe('0')
+    const first = await c.call('100504', body())
+    expect(first.envelope?.code).toBe('0')
     const orderno = ordersOf('U1001')[0]!.orderno
-    // Another try of the same body by another way: that way's pay data for the same order.
+    // The same request again, whatever it says now: the same trade.
     const again = await c.call('100504', body({ payUid: 2 }))
     expect(again.envelope?.code).toBe('0')
-    expect(again.packet).toHaveProperty('icbcdata')
-    const credit = await c.call('100504', body({ payment: 1 }))
-    expect(credit.envelope?.code).toBe('0')
+    expect(again.packet).toEqual(first.packet)
     expect(booked()).toBe(before + 1)
-    expect(ordersOf('U1001')[0]).toMatchObject({ orderno, paytype: 1, tradestate: 1 })
+    expect(ordersOf('U1001')[0]).toMatchObject({ orderno, paytype: 0, tradestate: 0 })
   })
 
   it.each<[string, Packet, Packet, string]>([
