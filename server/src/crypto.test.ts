@@ -32,6 +32,12 @@ describe('ciphers against WebCrypto', () => {
     expect(await webAesDecrypt(raw, aesEncrypt(raw, text))).toBe(text)
   })
 
+  it('reads a text of many megabytes', () => {
+    const raw = randomBytes(32)
+    const big = JSON.stringify({ lines: 'x'.repeat(12_000_000) })
+    expect(aesDecrypt(raw, aesEncrypt(raw, big))).toBe(big)
+  })
+
   it('reads the hybrid RSA text a browser writes under the public key setting', async () => {
     const rsa = await subtle.importKey('spki', Buffer.from(keys.publicKeyB64, 'base64'), { name: 'RSA-OAEP', hash: 'SHA-256' }, false, ['encrypt'])
     const k = webcrypto.getRandomValues(new Uint8Array(32))
@@ -59,6 +65,7 @@ describe('refusals', () => {
     ['a changed byte', raw, flipped.toString('base64')],
     ['a text too short for IV and tag', raw, b64(randomBytes(20))],
     ['not base64', raw, `${good.slice(0, -4)}*==`],
+    ['base64 cut short of a whole quartet', raw, good.slice(0, -1)],
     ['no text at all', raw, undefined],
     ['bytes that are not UTF-8', raw, notUtf8(raw)],
   ])('AES decryption gives null for %s', (_name, key, cipher) => {

@@ -11,7 +11,10 @@ const TAG_BYTES = 16
 const KEY_BYTES = 32
 
 const utf8 = new TextDecoder('utf-8', { fatal: true })
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
+// Whole quartets by the length, so the pattern needs no repeated group: a long text must not
+// exhaust the regular expression engine's stack.
+const BASE64_CHARS = /^[A-Za-z0-9+/]*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
+const BASE64 = { test: (text: string): boolean => text.length % 4 === 0 && BASE64_CHARS.test(text) }
 
 /** A 32-byte key from its hex text (any case), or null when the text is not one. */
 export function parseHexKey(text: unknown): Buffer | null {

@@ -118,10 +118,13 @@ export function nextOrderno(now = Date.now()): string {
   return `DD${day}${String(++ordernoSeq).padStart(4, '0')}`
 }
 
+/** A text of the book for a reply: a relative picture address made absolute under `base`. */
+export const wireText = (base: string, v: string): string => (v.startsWith('/fixtures/') ? base + v : v)
+
 /** A deep copy for a reply, with the book's relative picture addresses made absolute under `base`. */
 export function forWire<T>(base: string, value: T): T {
   const walk = (v: unknown): unknown => {
-    if (typeof v === 'string') return v.startsWith('/fixtures/') ? base + v : v
+    if (typeof v === 'string') return wireText(base, v)
     if (Array.isArray(v)) return v.map(walk)
     if (isObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x)]))
     return v

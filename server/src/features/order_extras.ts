@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url'
 import ExcelJS from 'exceljs'
 import { goodsByCode, goodsVariantsPacket } from '../../fixtures/goods_variants'
 import { voTime } from '../../fixtures/orders'
-import { findOrderLine, forWire, isCreditOrder, ordersOf, toCents, yuan, type WireRecord } from '../ledger'
+import { findOrderLine, forWire, isCreditOrder, ordersOf, toCents, wireText, yuan, type WireRecord } from '../ledger'
 import { badRequest, loginExpired, refused, type Feature } from '../registry'
 import { followedOf } from './member'
 
@@ -93,7 +93,7 @@ const createdOf = (o: WireRecord): number => (typeof o.createtime === 'number' ?
 /** How many months one pull-down or load-more brings at most. */
 export const MONTHS_PER_PAGE = 3
 
-function monthBlock(key: string, orders: WireRecord[]): Record<string, unknown> {
+function monthBlock(key: string, orders: WireRecord[], base: string): Record<string, unknown> {
   const lines = orders.flatMap((o) =>
     listOf(o.orderDetails).map((l) => ({
       cmdtcode: l.cmdtcode ?? null,
@@ -101,7 +101,7 @@ function monthBlock(key: string, orders: WireRecord[]): Record<string, unknown> 
       cmdttotalprice: l.cmdttotalprice ?? 0,
       createtime: createdOf(o),
       detailno: l.detailno ?? null,
-      imageURL: l.imageURL ?? null,
+      imageURL: typeof l.imageURL === 'string' ? wireText(base, l.imageURL) : (l.imageURL ?? null),
       orderno: o.orderno ?? null,
       title: l.title ?? null,
       voCreatetime: o.voCreatetime ?? null,
@@ -118,10 +118,14 @@ function monthBlock(key: string, orders: WireRecord[]): Record<string, unknown> 
   }
 }
 
-/** The months of the user's orders for a query: that month (null), the next newer ("Y") or older ("N") ones, newest first. */
-export function statisticsMonths(orders: WireRecord[], votime: string, isDropDown: 'Y' | 'N' | null): Record<string, unknown>[] {
+/**
+ * The months of the user's orders for a query: that month (null), the next newer ("Y") or older
+ * ("N") ones, newest first, with picture addresses absolute under `base`. One pass over the book;
+ * only the months answered are sorted.
+ */
+export function statisticsMonths(orders: WireRecord[], votime: string, isDropDown: 'Y' | 'N' | null, base = ''): Record<string, unknown>[] {
   const byMonth = new Map<string, WireRecord[]>()
-  for (const o of [...orders].sort((a, b) => createdOf(b) - createdOf(a))) {
+  for (const o of orders) {
     const key = monthKey(createdOf(o))
     const month = byMonth.get(key)
     if (month) month.push(o)
@@ -132,7 +136,7 @@ export function statisticsMonths(orders: WireRecord[], votime: string, isDropDow
   if (isDropDown === null) chosen = keys.filter((k) => k === votime)
   else if (isDropDown === 'Y') chosen = keys.filter((k) => k > votime).slice(-MONTHS_PER_PAGE)
   else chosen = keys.filter((k) => k < votime).slice(0, MONTHS_PER_PAGE)
-  return chosen.map((k) => monthBlock(k, byMonth.get(k)!))
+  return chosen.map((k) => monthBlock(k, byMonth.get(k)!.sort((a, b) => createdOf(b) - createdOf(a)), base))
 }
 
 const VOTIME = /^(\d{4})(0[1-9]|1[0-2])$/
@@ -251,7 +255,7 @@ export const orderExtrasFeature: Feature = {
       const isDropDown = params.isDropDown ?? null
       if (typeof votime !== 'string' || !VOTIME.test(votime)) return badRequest()
       if (isDropDown !== null && isDropDown !== 'Y' && isDropDown !== 'N') return badRequest()
-      return { packet: { orderStatisticsList: forWire(baseUrl, statisticsMonths(ordersOf(user.usercode), votime, isDropDown)) } }
+      return { packet: { orderStatisticsList: statisticsMonths(ordersOf(user.usercode), votime, isDropDown, baseUrl) } }
     },
     '100707': async ({ user, params, baseUrl }) => {
       if (!user) return loginExpired()
