@@ -244,7 +244,7 @@ test.describe('cart and checkout', () => {
     await expect(c.getByTestId('cart-settle')).toHaveText('去结算(2)')
     // One piece is below the goods' minimum sale quantity: the settlement says so and stays.
     await c.getByTestId('cart-settle').click()
-    await expect(page.getByText('商品:广西贵妃芒 精选 最低起售数量为:2')).toBeVisible()
+    await expect(page.getByText('商品:广西贵妃芒 精选（大果 整箱） 最低起售数量为:2')).toBeVisible()
     await row.getByTestId('cart-plus').click()
     await expect(row.getByTestId('cart-count')).toHaveText('2')
     await expect(c.getByTestId('cart-settle')).toHaveText('去结算(2)')
