@@ -114,7 +114,7 @@ test.describe('stalls and goods', () => {
     await expect(goods.getByTestId('goods-choice-text')).toHaveText('中果整箱 1件')
     expect(await requests(page, '100203')).toHaveLength(1)
 
-    // "加入购物车" opens the sheet (two sizes); "确定" adds three to its cart line and flies the picture.
+    // "加入购物车" opens the sheet (two sizes); "确定" adds three of the chosen variant as a cart line of its own and flies the picture.
     await goods.getByTestId('bar-add-cart').click()
     await expect(sheet).toHaveAttribute('data-type', '2')
     await sheet.getByTestId('sheet-plus').click()
@@ -122,7 +122,7 @@ test.describe('stalls and goods', () => {
     await sheet.getByTestId('sheet-confirm').click()
     await expect(page.getByTestId('flight-layer').locator('.goods-detail__fly')).toHaveCount(1)
     await expect.poll(async () => (await requests(page, '100501')).length).toBe(1)
-    await expect(goods.getByTestId('bar-badge')).toHaveText('4')
+    await expect(goods.getByTestId('bar-badge')).toHaveText('5')
     await expect(page.getByTestId('flight-layer').locator('.goods-detail__fly')).toHaveCount(0)
     const added = await requests(page, '100501')
     expect(added.map((r) => [r.params?.producode, r.params?.code, r.params?.nums])).toEqual([['G0011', 'G001103', 3]])
