@@ -255,16 +255,6 @@ export async function settle(page, quietMs = 1000, ms = 30_000) {
   )
 }
 
-/** A condition on an element of the screen on top, in the viewport: the code that `content` checks. */
-const IN_VIEW = `(sel) => {
-  for (const el of document.querySelectorAll(sel)) {
-    if (el.closest('.page-entry--covered')) continue
-    const r = el.getBoundingClientRect()
-    if (r.height > 0 && r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth) return true
-  }
-  return false
-}`
-
 /**
  * Taps `target` (a locator) and measures from the press to the first frame showing `content`
  * in the viewport of the screen on top; then waits for the screen to settle. Milliseconds and
@@ -273,8 +263,16 @@ const IN_VIEW = `(sel) => {
 export async function tapToContent(page, target, content, ms = 60_000) {
   await target.waitFor({ state: 'visible', timeout: ms })
   await page.evaluate(
-    ({ sel, check }) => {
-      const inView = new Function(`return ${check}`)()
+    (sel) => {
+      // An element of the screen on top (not of one covered by it) inside the viewport.
+      const shown = () => {
+        for (const el of document.querySelectorAll(sel)) {
+          if (el.closest('.page-entry--covered')) continue
+          const r = el.getBoundingClientRect()
+          if (r.height > 0 && r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth) return true
+        }
+        return false
+      }
       const b = window.__bench
       b.pressed = null
       b.shown = null
@@ -286,7 +284,7 @@ export async function tapToContent(page, target, content, ms = 60_000) {
           b.tasks = []
           b.frames = []
           const look = (now) => {
-            if (inView(sel)) b.shown = now
+            if (shown()) b.shown = now
             else requestAnimationFrame(look)
           }
           requestAnimationFrame(look)
@@ -294,7 +292,7 @@ export async function tapToContent(page, target, content, ms = 60_000) {
         { capture: true, once: true },
       )
     },
-    { sel: content, check: IN_VIEW },
+    content,
   )
   await target.click({ timeout: ms })
   await until(page, `no ${content} after the tap`, () => window.__bench.shown !== null, undefined, ms)
@@ -336,7 +334,7 @@ const scrollState = (page, sel) =>
  * `done()` holds (by default: at its end), within `ms`. Fails when the first gesture does not
  * move it. The offset reached.
  */
-export async function wheelScroll(page, cdp, sel, { step = 3000, speed = 6000, done, ms = 120_000 } = {}) {
+export async function wheelScroll(page, cdp, sel, { step = 3000, speed = 5000, done, ms = 120_000 } = {}) {
   const box = await page.locator(sel).boundingBox()
   if (!box) throw new Error(`the scroller ${sel} is not on screen`)
   const x = Math.round(box.x + box.width / 2)

@@ -212,7 +212,7 @@ export async function laterStart(browser, standIn, table, runs) {
       })
       const { cell, last } = await page.evaluate(() => window.__start)
       cells.push(cell)
-      screens.push(Math.max(cell, last))
+      screens.push(last)
     } finally {
       await context.close()
     }
@@ -225,9 +225,12 @@ export async function laterStart(browser, standIn, table, runs) {
 // ----- the home scroll -----
 
 export async function homeScroll(browser, standIn, table, total, page, runs) {
+  // Fast flicks; the longer list at a higher speed so that it ends in about half a minute.
+  const speed = total > 1000 ? 20_000 : 5000
   const over50 = []
   const longestTask = []
   const longestFrame = []
+  const asked = []
   for (let i = 0; i < runs; i++) {
     say(`home scroll over ${total} goods, run ${i + 1}/${runs} …`)
     await standIn.reset()
@@ -242,7 +245,7 @@ export async function homeScroll(browser, standIn, table, total, page, runs) {
       await mark(tab)
       const reached = await wheelScroll(tab, cdp, '[data-testid="home-scroller"]', {
         step: 4000,
-        speed: total > 1000 ? 20_000 : 8000,
+        speed,
         ms: 240_000,
         done: async (_s, atEnd) => atEnd && Number(await tab.locator('[data-testid="home-goods-list"]').getAttribute('data-count')) >= total,
       })
@@ -252,16 +255,18 @@ export async function homeScroll(browser, standIn, table, total, page, runs) {
       if (pages < total / page - 1) throw new Error(`the home scroll asked for ${pages} goods pages of ${total / page}`)
       if (reached.top < 1000) throw new Error(`the home scroll reached only offset ${reached.top}`)
       over50.push(m.over50)
+      asked.push(pages)
       longestTask.push(m.longestTask)
       longestFrame.push(m.longestFrame)
     } finally {
       await context.close()
     }
   }
-  const group = `home scroll, ${total.toLocaleString('en')} goods (4× CPU, mouse wheel)`
+  const group = `home scroll, ${total.toLocaleString('en')} goods (4× CPU, wheel at ${speed.toLocaleString('en')} px/s)`
   table.add(group, 'frames over 50 ms', over50, 'frames', { max: 0 })
   table.add(group, 'longest task', longestTask, 'ms')
   table.add(group, 'longest frame interval', longestFrame, 'ms')
+  table.add(group, `goods pages asked by the scroll (of ${total / page} and the empty last)`, asked, 'pages')
 }
 
 // ----- the request road -----

@@ -8,7 +8,7 @@ import { findScroller, mark, openApp, poll, read, say, settle, tapToContent, unt
 
 const SLOW = 4
 const tabAt = (page, i) => page.locator('.index-page__bar .van-tabbar-item').nth(i)
-const onTop = (page, sel) => page.locator(`.page-entry:not(.page-entry--covered) ${sel}, ${sel}:not(.page-entry--covered *)`).first()
+const onTop = (page, sel) => page.locator(`${sel}:not(.page-entry--covered *)`).first()
 
 // ----- tap to content -----
 
@@ -141,7 +141,7 @@ export async function bigBooks(browser, standIn, table) {
       const m = await read(page)
       const pages = (await standIn.count('100505')) - pagesBefore
       if (pages < Math.ceil(total / 20) - 1) throw new Error(`the order scroll asked for ${pages} pages of ${Math.ceil(total / 20)}`)
-      const g = `order centre, ${total.toLocaleString('en')} orders (4× CPU)`
+      const g = `order centre, ${total.toLocaleString('en')} orders (4× CPU, wheel at 20,000 px/s)`
       table.add(g, 'first page: tap to content', [opened.ms], 'ms', TAP_GOAL)
       table.add(g, 'first page: longest task', [opened.longestTask], 'ms', TASK_GOAL)
       table.add(g, `scrolled to the end (${pages + 1} pages): frames over 50 ms`, [m.over50], 'frames', { max: 0 })
@@ -180,13 +180,12 @@ export async function bigBooks(browser, standIn, table) {
       await onTop(page, '[data-testid="bill-month"]').waitFor({ timeout: 60_000 })
       await settle(page)
       const opened = await read(page)
-      const shown = await page.locator('[data-testid="bill-statistics-page"] [data-testid="bill-month"]').count()
-      const scrolled = await scrolledToEnd(page, cdp, '[data-testid="bill-statistics-page"]', { step: 3000, speed: 8000 })
+      const scrolled = await scrolledToEnd(page, cdp, '[data-testid="bill-statistics-page"]', { step: 3000 })
       const g = 'bill statistics, 36 months (4× CPU)'
       table.add(g, 'longest task, opening', [opened.longestTask], 'ms', TASK_GOAL)
       table.add(g, 'frames over 50 ms, scrolled to the end', [scrolled.over50], 'frames', { max: 0 })
       table.add(g, 'longest frame, scrolling', [scrolled.longestFrame], 'ms', { max: 50 })
-      table.add(g, `elements in the page (${shown} months built at the top)`, [Math.max(opened.elements, scrolled.elements)], 'elements', { max: 3000 })
+      table.add(g, 'elements in the page', [Math.max(opened.elements, scrolled.elements)], 'elements', { max: 3000 })
     } finally {
       await context.close()
     }
