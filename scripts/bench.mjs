@@ -1,13 +1,13 @@
 // `npm run bench`: how the app holds up on a mid-range phone, as one table of figures beside
 // their goals (printed, and written to .bench/bench.md). Builds the app twice (production into
-// dist-load/, test mode into dist-bench/), then runs four lanes side by side, each with its own
+// dist-load/, test mode into dist-bench/), runs scripts/bench_server.mjs when it exists (the
+// stand-in's own timings, as markdown rows) and then four lanes side by side, each with its own
 // stand-in and Chromium:
 //   load     Lighthouse on the production build; a later start of it (scripts/bench_load.mjs)
 //   home     the home tab scrolled by the wheel over 500 and 5,000 goods; the request road
 //   screens  tap to content of six screens; a 300-line cart, its confirmation, 2,000 orders,
 //            36 months of bill statistics (scripts/bench_screens.mjs)
 //   lists    every list screen given one reply of 10,000 full-size entries
-// and, when it exists, scripts/bench_server.mjs (the stand-in's own figures, markdown rows).
 // A figure that misses its goal is reported, not failed; a scenario that cannot run (a scroll
 // that does not move, a screen that never shows) fails the bench after the table is printed.
 // Options: --skip-build (reuse the builds), --runs N (default 3), --only load,home,screens,lists,server,
@@ -113,6 +113,8 @@ async function main() {
   }
 
   mkdirSync('.bench', { recursive: true })
+  // The stand-in's own timings first, with the machine otherwise quiet.
+  if (ONLY.has('server')) await serverRows(tables.server).catch((error) => failures.push(`server: ${error instanceof Error ? error.message : error}`))
   await Promise.all([
     lane('load', PROD_OUT, 0, async (browser, standIn, table) => {
       await lighthouse(standIn, table, RUNS)
@@ -130,9 +132,6 @@ async function main() {
     lane('lists', TEST_OUT, 6, async (browser, standIn, table) => {
       await hugeLists(browser, standIn, table)
     }),
-    ONLY.has('server')
-      ? serverRows(tables.server).catch((error) => failures.push(`server: ${error instanceof Error ? error.message : error}`))
-      : null,
   ])
 
   const all = new Table()
