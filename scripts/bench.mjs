@@ -1,426 +1,155 @@
-// `npm run bench`: how the home page holds up on a mid-range phone. Builds the app (test mode,
-// into dist-bench/), starts the stand-in on a free port, forces the home goods to one tab of
-// 500 goods (25 pages of 20, then an empty page), and in Chromium at a Pixel 7 size with the
-// CPU throttled 4× reports
-//   - the time from opening the tab shell to the first goods cell on screen, and
-//   - the frame times while scrolling the tab from top to bottom over all 500 cells.
-// Then the lists:
-//   - the stall page's windowed list over 2,000 forced goods: rows in the DOM and frame times
-//     while scrolling it to the end, and
-//   - one forced reply of 10,000 entries per list screen (home content, stall list, stall page,
-//     messages): the longest frame from opening the screen through a scroll of its list.
-// Options: --skip-build (reuse dist-bench/), --runs N (first-cell runs, default 3), --json.
-import { execFileSync, execSync, spawn } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { createServer } from 'node:net'
+// `npm run bench`: how the app holds up on a mid-range phone, as one table of figures beside
+// their goals (printed, and written to .bench/bench.md). Builds the app twice (production into
+// dist-load/, test mode into dist-bench/), runs scripts/bench_server.mjs when it exists (the
+// stand-in's own timings, as markdown rows) and then four lanes side by side, each with its own
+// stand-in and Chromium:
+//   load     Lighthouse on the production build; a later start of it (scripts/bench_load.mjs)
+//   home     the home tab scrolled by the wheel over 500 and 5,000 goods; the request road
+//   screens  tap to content of six screens; a 300-line cart, its confirmation, 2,000 orders,
+//            36 months of bill statistics (scripts/bench_screens.mjs)
+//   lists    every list screen given one reply of 10,000 full-size entries
+// A figure that misses its goal is reported, not failed; a scenario that cannot run (a scroll
+// that does not move, a screen that never shows) fails the bench after the table is printed.
+// Options: --skip-build (reuse the builds), --runs N (default 3), --only load,home,screens,lists,server,
+// --ports P (serve on P … P+9 instead of free ports).
+import { execFile, execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { promisify } from 'node:util'
 import { parseArgs } from 'node:util'
-import { chromium, devices } from 'playwright-core'
+import { chromium } from 'playwright-core'
+import { CHROME_ARGS, Table, chromiumPath, say, startStandIn } from './bench_kit.mjs'
+import { blockingCssGzip, homeScroll, laterStart, lighthouse, road } from './bench_load.mjs'
+import { bigBooks, hugeLists, tapScreens } from './bench_screens.mjs'
 
 const { values: args } = parseArgs({
   options: {
     'skip-build': { type: 'boolean', default: false },
     runs: { type: 'string', default: '3' },
-    json: { type: 'boolean', default: false },
+    only: { type: 'string', default: 'load,home,screens,lists,server' },
+    ports: { type: 'string' },
   },
 })
 const RUNS = Math.max(1, Number(args.runs) || 3)
-const OUT = 'dist-bench'
-const GOODS = 500
-const PAGE = 20
-const CPU_THROTTLE = 4
-const LONG_FRAME_MS = 50
-
+const ONLY = new Set(args.only.split(',').map((s) => s.trim()))
+const PORTS = args.ports === undefined ? undefined : Number(args.ports)
+const port = (k) => (PORTS === undefined ? undefined : PORTS + k)
+const PROD_OUT = 'dist-load'
+const TEST_OUT = 'dist-bench'
+const RESULT = '.bench/bench.md'
 const tsx = 'node_modules/tsx/dist/cli.mjs'
-const say = (...a) => {
-  if (!args.json) console.log(...a)
+const run = promisify(execFile)
+
+async function build(mode, outDir) {
+  if (args['skip-build'] && existsSync(`${outDir}/index.html`)) return
+  say(`building the app (${mode}) into ${outDir} …`)
+  await run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir'], { maxBuffer: 64 * 1024 * 1024 })
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      // next
-    }
+/** The stand-in's own figures from scripts/bench_server.mjs: its markdown table rows, as they are. */
+async function serverRows(table) {
+  if (!existsSync('scripts/bench_server.mjs')) {
+    say('scripts/bench_server.mjs is not there; no stand-in figures')
+    return
   }
-  throw new Error('No Chromium on PATH; install it or set CHROMIUM_PATH')
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitFor(url, ms = 30_000) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
+  say('stand-in figures (scripts/bench_server.mjs) …')
+  const { stdout } = await run(process.execPath, ['scripts/bench_server.mjs'], { maxBuffer: 16 * 1024 * 1024, timeout: 8 * 60_000 })
+  const lines = stdout.split('\n').filter((l) => l.trim().startsWith('|'))
+  const cells = (l) => l.trim().replace(/^\||\|$/g, '').split(/(?<!\\)\|/).map((c) => c.trim())
+  const isRule = (c) => c.every((x) => /^:?-+:?$/.test(x))
+  let head = null
+  for (const l of lines) {
+    const c = cells(l)
+    if (isRule(c)) continue
+    if (head === null && c.some((x) => /^(goal|figure|median|value|what|measure)$/i.test(x))) {
+      head = c.map((x) => x.toLowerCase())
+      continue
     }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`stand-in did not come up at ${url}`)
-}
-
-// ----- the forced home goods -----
-
-const FRUITS = ['mango', 'durian', 'mangosteen', 'lychee', 'apple', 'pear', 'grape', 'kiwi', 'plum', 'orange', 'pomelo', 'cherry', 'strawberry', 'banana', 'peach', 'blueberry']
-const TITLES = ['海南台农芒 精选', '泰国金枕榴莲 精选', '泰国山竹 5斤装', '广东妃子笑荔枝 精选 当季鲜摘 冰鲜直发 整箱批发', '烟台红富士 20斤装', '砀山酥梨']
-
-function goods(base, i) {
-  const fruit = FRUITS[i % FRUITS.length]
-  const perPiece = i % 3 === 0
-  return {
-    code: `B${String(i).padStart(4, '0')}-1`,
-    feature: '香甜多汁 产地直发',
-    imageURL: `${base}/fixtures/images/${fruit}.svg`,
-    mercode: `M${String(i % 45).padStart(3, '0')}`,
-    shopname: '周家鲜果行',
-    name: fruit,
-    originalprice: 12 + (i % 7),
-    presentprice: 10 + (i % 7),
-    unitprice: 10 + (i % 7) + 0.5,
-    unitoriginalprice: 12 + (i % 7),
-    weightunit: '斤',
-    pricetype: perPiece ? 1 : 2,
-    producode: `B${String(i).padStart(4, '0')}`,
-    produname: fruit,
-    revealcode: 'R01',
-    title: TITLES[i % TITLES.length],
-  }
-}
-
-const item = (base, list) => ({
-  item: [{ code: 'I01', imageURL: `${base}/fixtures/images/hot.svg`, name: '今日推荐', reveal: [{ code: 'R01', goods: list, name: '当季热卖' }] }],
-})
-
-async function forceHomeGoods(base) {
-  const post = (path, body) =>
-    fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  await post('/__control/reset', {})
-  // The home content's goods request first (one tab), then the tab's own pages.
-  await post('/__control/next', { action: '100201', packet: item(base, []) })
-  for (let p = 0; p < GOODS / PAGE; p++) {
-    await post('/__control/next', { action: '100201', packet: item(base, Array.from({ length: PAGE }, (_, k) => goods(base, p * PAGE + k))) })
-  }
-  await post('/__control/next', { action: '100201', packet: item(base, []) })
-}
-
-// ----- measuring -----
-
-const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
-const round = (n) => Math.round(n * 10) / 10
-
-async function openPage(browser, base) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-  const page = await context.newPage()
-  await page.goto(`${base}/`)
-  await page.waitForFunction(() => window.__vantorNav !== undefined)
-  // Let the start screen finish its key exchange, as it does before it leads to the shell.
-  const end = Date.now() + 15_000
-  while (Date.now() < end) {
-    const log = await (await fetch(`${base}/__control/requests`)).json()
-    if (log.some((r) => r.action === '100000')) break
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  await page.waitForTimeout(300)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
-  return { context, page }
-}
-
-/** Milliseconds from opening the shell to the first goods cell laid out in the viewport. */
-async function timeToFirstCell(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const t0 = performance.now()
-        window.__vantorNav.goBackMain(0)
-        const limit = setTimeout(() => reject(new Error('no goods cell within 30 s')), 30_000)
-        const check = () => {
-          const cell = document.querySelector('[data-testid="goods-cell"]')
-          if (cell && cell.getBoundingClientRect().height > 0) {
-            clearTimeout(limit)
-            resolve(performance.now() - t0)
-          } else requestAnimationFrame(check)
-        }
-        requestAnimationFrame(check)
-      }),
-  )
-}
-
-/** Scrolls the home page a step per frame to the end of all the goods; frame times in ms. */
-async function scrollFrames(page, total) {
-  return page.evaluate(
-    ({ total, step }) =>
-      new Promise((resolve, reject) => {
-        const box = document.querySelector('[data-testid="home-scroller"]')
-        const list = document.querySelector('[data-testid="home-goods-list"]')
-        if (!box || !list) return reject(new Error('no home scroller'))
-        const frames = []
-        let drawnMax = 0
-        let last = performance.now()
-        let idle = 0
-        const limit = setTimeout(() => reject(new Error(`scroll did not reach ${total} goods`)), 240_000)
-        const tick = (now) => {
-          frames.push(now - last)
-          last = now
-          // Counted now and then, so the measuring itself stays out of the frames.
-          if (frames.length % 15 === 0) drawnMax = Math.max(drawnMax, list.querySelectorAll('[data-testid="goods-cell"]').length)
-          const loaded = Number(list.getAttribute('data-count'))
-          const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2
-          if (loaded >= total && atEnd) {
-            if (++idle > 10) {
-              clearTimeout(limit)
-              return resolve({ frames: frames.slice(1), drawnMax, loaded })
-            }
-          } else idle = 0
-          box.scrollTop += step
-          requestAnimationFrame(tick)
-        }
-        requestAnimationFrame(tick)
-      }),
-    { total, step: 24 },
-  )
-}
-
-// ----- the lists -----
-
-const WINDOWED_ROWS = 2000
-const HUGE = 10_000
-/** A screen that does not answer within this long counts as frozen. */
-const FROZEN_MS = 60_000
-
-/** Posts to the test control; a refusal (a body over its size limit) stops the bench with the reason. */
-async function post(base, path, body) {
-  const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${(await res.text()).slice(0, 120)}`)
-}
-const many = (n, make) => Array.from({ length: n }, (_, i) => make(i))
-// Entries of 10,000 are kept small: the test control takes bodies up to 1 MiB.
-const slimGoods = (i) => ({ producode: `G${i}`, code: `G${i}1`, title: `商品${i}`, presentprice: 1 + (i % 9) })
-const stallPacket = (base, n) => ({ shop: { name: '大档口', shopcode: 'SH001', mercode: 'M001', pictures: [], goods: many(n, slimGoods) } })
-
-/** The list screens and the 10,000-entry reply each is given. */
-const HUGE_CASES = [
-  {
-    name: 'home content (100200)',
-    action: '100200',
-    packet: () => ({
-      advert: many(HUGE, () => ({ imageURL: '' })),
-      activity: many(HUGE, () => ({ imageURL: '' })),
-      category: many(HUGE, (i) => ({ code: `C${i}`, name: `分类${i}` })),
-      addValServices: many(HUGE, (i) => ({ cname: `服务${i}` })),
-    }),
-    open: () => window.__vantorNav.goBackMain(0),
-    ready: '[data-testid="home-scroller"]',
-    scroller: '[data-testid="home-scroller"]',
-  },
-  {
-    name: 'stall list (100300)',
-    action: '100300',
-    packet: () => ({ shops: many(HUGE, (i) => ({ shopcode: `SH${i}`, name: `档口${i}` })) }),
-    open: () => window.__vantorNav.goBackMain(1),
-    ready: '[data-testid="store-list"] [data-item-count]',
-    scroller: '[data-testid="store-list"] [data-testid="my-list"]',
-  },
-  {
-    name: 'stall page (100301)',
-    action: '100301',
-    packet: (base) => stallPacket(base, HUGE),
-    open: () => window.__vantorNav.pushPage('StoreDetailPage', { shopcode: 'SH001' }),
-    ready: '[data-testid="store-detail-page"] [data-item-count]',
-    scroller: '[data-testid="store-detail-page"] [data-testid="my-list"]',
-  },
-  {
-    name: 'messages (100700)',
-    action: '100700',
-    packet: () => {
-      const message = (read) => (i) => ({ isread: read, messageId: `${read}${i}`, subject: '到货', title: `消息${i}` })
-      return { newMessages: many(HUGE / 2, message('N')), oldMessages: many(HUGE / 2, message('Y')) }
-    },
-    open: () => window.__vantorNav.pushPage('MessagePage', {}),
-    ready: '[data-testid="message-page"]',
-    scroller: '[data-testid="message-page"] [data-testid="my-list"]',
-  },
-]
-
-/** Resolves with the value, or with `fallback` once `ms` have passed (a frozen page answers nothing). */
-const within = (promise, ms, fallback) =>
-  Promise.race([promise, new Promise((resolve) => setTimeout(() => resolve(fallback), ms))])
-
-/** Watches animation frames from now on; the longest is read by `longestFrame`. */
-function watchFrames(page) {
-  return page.evaluate(() => {
-    window.__benchLongest = 0
-    const seen = (d) => (window.__benchLongest = Math.max(window.__benchLongest, d))
-    if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => seen(e.duration))).observe({ type: 'long-animation-frame' })
+    const at = (...names) => {
+      const i = head?.findIndex((h) => names.includes(h)) ?? -1
+      return i >= 0 ? (c[i] ?? '') : ''
     }
-    let last = performance.now()
-    const tick = (now) => {
-      seen(now - last)
-      last = now
-      requestAnimationFrame(tick)
+    if (head === null) table.addRaw({ group: 'stand-in', what: c[0] ?? '', figure: c[1] ?? '', spread: '', unit: c[2] ?? '', goal: c[3] ?? '', verdict: c[4] ?? '' })
+    else {
+      table.addRaw({
+        group: at('measure', 'group', 'scenario') || 'stand-in',
+        what: at('what', 'action', 'name'),
+        figure: at('figure', 'median', 'value', 'ms'),
+        spread: at('spread', 'range'),
+        unit: at('unit'),
+        goal: at('goal'),
+        verdict: at('verdict', 'pass', 'result', 'pass/miss'),
+      })
     }
-    requestAnimationFrame(tick)
-  })
-}
-
-/** Scrolls a list a step per frame for `frames` frames (or to its end); the most rows it held. */
-function scrollList(page, selector, frames, step) {
-  return page.evaluate(
-    ({ selector, frames, step }) =>
-      new Promise((resolve) => {
-        const box = document.querySelector(selector)
-        if (!box) return resolve({ rows: null, reachedEnd: false, frames: [] })
-        const times = []
-        let rows = 0
-        let last = performance.now()
-        let n = 0
-        const tick = (now) => {
-          times.push(now - last)
-          last = now
-          rows = Math.max(rows, Number(box.getAttribute('data-rows') ?? 0))
-          const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2
-          if (++n >= frames || atEnd) return resolve({ rows, reachedEnd: atEnd, frames: times.slice(1) })
-          box.scrollTop += step
-          requestAnimationFrame(tick)
-        }
-        requestAnimationFrame(tick)
-      }),
-    { selector, frames, step },
-  )
-}
-
-/** The stall page's windowed list over 2,000 goods, scrolled to its end. */
-async function windowedListBench(browser, base) {
-  await post(base, '/__control/reset', {})
-  await post(base, '/__control/next', { action: '100301', packet: stallPacket(base, WINDOWED_ROWS) })
-  const { context, page } = await openPage(browser, base)
-  try {
-    await page.evaluate(() => window.__vantorNav.pushPage('StoreDetailPage', { shopcode: 'SH001' }))
-    await page.waitForSelector('[data-testid="store-detail-page"] [data-item-count]', { timeout: FROZEN_MS })
-    const { rows, reachedEnd, frames } = await scrollList(page, '[data-testid="store-detail-page"] [data-testid="my-list"]', 100_000, 60)
-    const sorted = [...frames].sort((a, b) => a - b)
-    return {
-      rows: WINDOWED_ROWS,
-      reachedEnd,
-      mostRowsInDom: rows,
-      frames: frames.length,
-      p50Ms: round(quantile(sorted, 0.5)),
-      p95Ms: round(quantile(sorted, 0.95)),
-      maxMs: round(sorted[sorted.length - 1] ?? 0),
-      longFrames: frames.filter((f) => f > LONG_FRAME_MS).length,
-    }
-  } finally {
-    await context.close()
-  }
-}
-
-/** One screen given a 10,000-entry reply: the longest frame, or how long it stayed frozen. */
-async function hugeReplyBench(browser, base, c) {
-  await post(base, '/__control/reset', {})
-  await post(base, '/__control/next', { action: c.action, packet: c.packet(base) })
-  const { context, page } = await openPage(browser, base)
-  try {
-    await watchFrames(page)
-    const started = Date.now()
-    await page.evaluate(c.open)
-    const ready = await within(page.waitForSelector(c.ready, { timeout: FROZEN_MS }).then(() => true, () => false), FROZEN_MS + 5000, false)
-    if (!ready) return { screen: c.name, frozen: true, longestFrameMs: null, note: `no answer within ${FROZEN_MS / 1000} s` }
-    const scrolled = await within(scrollList(page, c.scroller, 60, 400), FROZEN_MS, null)
-    const longest = await within(page.evaluate(() => window.__benchLongest), 10_000, null)
-    return {
-      screen: c.name,
-      frozen: scrolled === null || longest === null,
-      longestFrameMs: longest === null ? null : round(longest),
-      mostRowsInDom: scrolled?.rows ?? null,
-      openToEndMs: Date.now() - started,
-    }
-  } finally {
-    await within(context.close(), 10_000, null)
   }
 }
 
 async function main() {
-  if (!args['skip-build'] || !existsSync(`${OUT}/index.html`)) {
-    say('building the app (test mode) …')
-    execFileSync(process.execPath, [tsx, 'server/keygen.ts'], { stdio: 'ignore' })
-    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', OUT, '--emptyOutDir'], { stdio: 'ignore' })
-  }
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  const server = spawn(process.execPath, [tsx, 'server/main.ts', '--port', String(port), '--static', OUT, '--quiet'], { stdio: 'ignore' })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  try {
-    await waitFor(`${base}/__control/health`)
-    const firstCell = []
-    for (let r = 0; r < RUNS; r++) {
-      await forceHomeGoods(base)
-      const { context, page } = await openPage(browser, base)
-      firstCell.push(await timeToFirstCell(page))
-      await context.close()
-    }
-    await forceHomeGoods(base)
-    const { context, page } = await openPage(browser, base)
-    await timeToFirstCell(page)
-    const { frames, drawnMax, loaded } = await scrollFrames(page, GOODS)
-    await context.close()
-    const windowed = await windowedListBench(browser, base)
-    const huge = []
-    for (const c of HUGE_CASES) huge.push(await hugeReplyBench(browser, base, c))
+  const started = Date.now()
+  execFileSync(process.execPath, [tsx, 'server/keygen.ts'], { stdio: 'ignore' })
+  await Promise.all([build('production', PROD_OUT), build('e2e', TEST_OUT)])
+  const tables = { load: new Table(), home: new Table(), screens: new Table(), lists: new Table(), server: new Table() }
+  tables.load.add('cold, the build', 'style sheets before the first screen, gzip', [blockingCssGzip(PROD_OUT)], 'KiB', { max: 45 * 1024 })
+  const failures = []
+  const chrome = () => chromium.launch({ executablePath: chromiumPath(), args: CHROME_ARGS })
 
-    const sorted = [...frames].sort((a, b) => a - b)
-    const mean = frames.reduce((s, f) => s + f, 0) / Math.max(1, frames.length)
-    const result = {
-      cpuThrottle: CPU_THROTTLE,
-      timeToFirstGoodsCellMs: { runs: firstCell.map(round), median: round([...firstCell].sort((a, b) => a - b)[Math.floor(firstCell.length / 2)]) },
-      scroll: {
-        goods: loaded,
-        frames: frames.length,
-        meanMs: round(mean),
-        p50Ms: round(quantile(sorted, 0.5)),
-        p95Ms: round(quantile(sorted, 0.95)),
-        p99Ms: round(quantile(sorted, 0.99)),
-        maxMs: round(sorted[sorted.length - 1] ?? 0),
-        longFrames: frames.filter((f) => f > LONG_FRAME_MS).length,
-        mostCellsInDom: drawnMax,
-      },
-      windowedList: windowed,
-      hugeReplies: huge,
+  /** One lane: its own stand-in and browser; a failure is kept for the end. */
+  async function lane(name, dir, k, body) {
+    if (!ONLY.has(name)) return
+    const t0 = Date.now()
+    let standIn = null
+    let browser = null
+    try {
+      standIn = await startStandIn(dir, port(k))
+      browser = await chrome()
+      await body(browser, standIn, tables[name])
+    } catch (error) {
+      failures.push(`${name}: ${error instanceof Error ? error.message : error}`)
+      say(`lane ${name} failed: ${error instanceof Error ? error.stack : error}`)
+    } finally {
+      await browser?.close().catch(() => undefined)
+      standIn?.stop()
+      say(`lane ${name} done in ${Math.round((Date.now() - t0) / 1000)} s`)
     }
-    if (args.json) console.log(JSON.stringify(result, null, 2))
-    else {
-      say(`CPU throttled ${CPU_THROTTLE}×, Pixel 7 viewport`)
-      say(`time to first goods cell: median ${result.timeToFirstGoodsCellMs.median} ms (runs ${result.timeToFirstGoodsCellMs.runs.join(', ')} ms)`)
-      const s = result.scroll
-      say(`scroll over ${s.goods} goods: ${s.frames} frames, mean ${s.meanMs} ms, p50 ${s.p50Ms}, p95 ${s.p95Ms}, p99 ${s.p99Ms}, max ${s.maxMs} ms`)
-      say(`frames over ${LONG_FRAME_MS} ms: ${s.longFrames}; most goods cells in the DOM at once: ${s.mostCellsInDom}`)
-      const w = result.windowedList
-      say(`windowed list, ${w.rows} rows scrolled${w.reachedEnd ? ' to the end' : ''}: at most ${w.mostRowsInDom} rows in the DOM; ${w.frames} frames, p50 ${w.p50Ms}, p95 ${w.p95Ms}, max ${w.maxMs} ms, ${w.longFrames} over ${LONG_FRAME_MS} ms`)
-      say(`${HUGE.toLocaleString('en')} entries in one reply, longest frame per screen:`)
-      for (const h of result.hugeReplies) {
-        say(`  ${h.screen.padEnd(24)} ${h.frozen ? `frozen (${h.note ?? 'no answer'})` : `${h.longestFrameMs} ms${h.mostRowsInDom ? `, ${h.mostRowsInDom} rows in the DOM` : ''}`}`)
-      }
-    }
-  } finally {
-    await browser.close()
-    server.kill('SIGTERM')
+  }
+
+  mkdirSync('.bench', { recursive: true })
+  // The stand-in's own timings first, with the machine otherwise quiet.
+  if (ONLY.has('server')) await serverRows(tables.server).catch((error) => failures.push(`server: ${error instanceof Error ? error.message : error}`))
+  await Promise.all([
+    lane('load', PROD_OUT, 0, async (browser, standIn, table) => {
+      await lighthouse(standIn, table, RUNS)
+      await laterStart(browser, standIn, table, RUNS)
+    }),
+    lane('home', TEST_OUT, 2, async (browser, standIn, table) => {
+      await homeScroll(browser, standIn, table, 500, 20, RUNS)
+      await homeScroll(browser, standIn, table, 5000, 100, 1)
+      await road(browser, standIn, table, RUNS, port(8))
+    }),
+    lane('screens', TEST_OUT, 4, async (browser, standIn, table) => {
+      await tapScreens(browser, standIn, table, RUNS)
+      await bigBooks(browser, standIn, table)
+    }),
+    lane('lists', TEST_OUT, 6, async (browser, standIn, table) => {
+      await hugeLists(browser, standIn, table)
+    }),
+  ])
+
+  const all = new Table()
+  for (const t of Object.values(tables)) for (const r of t.rows) all.addRaw(r)
+  const text = all.markdown()
+  const minutes = ((Date.now() - started) / 60_000).toFixed(1)
+  const note = `Chromium at a Pixel 7 size; the lanes run side by side, so figures move with the machine's load. ${minutes} min in all.`
+  console.log(text)
+  console.log(`\n${note}`)
+  writeFileSync(RESULT, `# npm run bench (${new Date().toISOString()})\n\n${text}\n\n${note}\n${failures.length ? `\nScenarios that could not run:\n${failures.map((f) => `- ${f}`).join('\n')}\n` : ''}`)
+  say(`written to ${RESULT}`)
+  if (failures.length > 0) {
+    console.error(`\nbench: ${failures.length} scenario(s) could not run:\n${failures.map((f) => `  - ${f}`).join('\n')}`)
+    process.exit(1)
   }
 }
 
 main().catch((e) => {
-  const cause = e instanceof Error && e.cause instanceof Error ? ` (${e.cause.message})` : ''
-  console.error(`bench: ${e instanceof Error ? e.message : String(e)}${cause}`)
+  console.error(`bench: ${e instanceof Error ? e.stack : String(e)}`)
   process.exit(1)
 })

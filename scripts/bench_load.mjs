@@ -1,126 +1,31 @@
-// `npm run bench` (after scripts/bench.mjs): what a buyer feels of the start and the home tab.
-//   1. Lighthouse 12, mobile preset, cold, on the production build served by the stand-in:
-//      score, FCP, LCP, TBT, CLS, speed index and bytes, with simulated and with applied
-//      throttling; plus the gzip bytes of the style sheets that block the first paint.
-//   2. A later start (consent stored, no advert, assets cached) with 150 ms round trips,
-//      1.6 Mbps and the CPU 4× slower: navigation to the first goods cell laid out (the home
-//      content above it fills a phone's first screen).
-//   3. The home tab scrolled by the compositor (touch scroll gestures through CDP) over 500
-//      and 5,000 goods: frames over 50 ms and the longest animation frame.
-//   4. The request road against a plain POST of the same size, 200 calls each, interleaved.
-// Each measured 3 times (--runs N); the median and the spread (min–max) are printed as one
-// table and written to .bench/load.md. Lighthouse is installed into .bench/lighthouse on first
-// use. Options: --skip-build (reuse dist-load*/), --runs N, --only 1,2,3,4.
-import { execFileSync, spawn } from 'node:child_process'
+// The start and the home tab, for scripts/bench.mjs:
+//   - Lighthouse 12, mobile preset, cold, on the production build: score, FCP, LCP, TBT, CLS,
+//     speed index and bytes, with simulated and with applied throttling; and the gzip bytes of
+//     the style sheets that block the first paint;
+//   - a later start of the production build (consent stored, no advert, assets cached) with
+//     150 ms round trips, 1.6 Mbps and the CPU 4× slower: navigation to the first screen
+//     complete (the last change drawn above the fold) and to the first goods cell laid out;
+//   - the home tab scrolled by mouse-wheel gestures over 500 and 5,000 goods at 4× CPU: frames
+//     over 50 ms and the longest task, with the scroll offset and the goods pages asked checked;
+//   - the request road against a plain POST of the same size to a local endpoint that only
+//     answers, 200 calls each, interleaved.
+// Lighthouse is installed from the npm registry into .bench/lighthouse on first use.
+import { execFile, execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { createServer } from 'node:http'
 import { join } from 'node:path'
-import { parseArgs } from 'node:util'
+import { promisify } from 'node:util'
 import { gzipSync } from 'node:zlib'
-import { chromium, devices } from 'playwright-core'
+import { chromiumPath, mark, median, newContext, openApp, poll, read, say, settle, throttle, until, wheelScroll } from './bench_kit.mjs'
 
-const { values: args } = parseArgs({
-  options: {
-    'skip-build': { type: 'boolean', default: false },
-    runs: { type: 'string', default: '3' },
-    only: { type: 'string', default: '1,2,3,4' },
-  },
-})
-const RUNS = Math.max(1, Number(args.runs) || 3)
-const ONLY = new Set(args.only.split(',').map((s) => s.trim()))
-const PROD_OUT = 'dist-load'
-const TEST_OUT = 'dist-load-test'
 const TOOLS = '.bench/lighthouse'
-const RESULT = '.bench/load.md'
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-const tsx = 'node_modules/tsx/dist/cli.mjs'
 const CPU_THROTTLE = 4
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
 const ROAD_CALLS = 200
 const ROAD_BYTES = 2000
+const run = promisify(execFile)
 
-const say = (...a) => console.error(...a)
-const wait = (ms) => new Promise((r) => setTimeout(r, ms))
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-/** Two free neighbouring ports: the stand-in's service origin and its customer-service origin. */
-async function freePair() {
-  for (let i = 0; i < 20; i++) {
-    const port = await freePort()
-    const next = await new Promise((resolve) => {
-      const srv = createServer()
-      srv.once('error', () => resolve(false))
-      srv.listen(port + 1, '127.0.0.1', () => srv.close(() => resolve(true)))
-    })
-    if (next) return port
-  }
-  throw new Error('no two free neighbouring ports')
-}
-
-async function startStandIn(dir) {
-  const port = await freePair()
-  const base = `http://127.0.0.1:${port}`
-  const proc = spawn(process.execPath, [tsx, 'server/main.ts', '--port', String(port), '--static', dir, '--quiet'], { stdio: 'ignore' })
-  const end = Date.now() + 30_000
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(`${base}/__control/health`)).ok) return { base, stop: () => proc.kill() }
-    } catch {
-      // not up yet
-    }
-    await wait(200)
-  }
-  proc.kill()
-  throw new Error(`the stand-in did not come up at ${base}`)
-}
-
-const control = (base, path, body = {}) =>
-  fetch(`${base}/__control/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-
-// ----- figures -----
-
-const sorted = (xs) => xs.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b)
-const median = (xs) => {
-  const s = sorted(xs)
-  if (s.length === 0) return null
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-const rows = []
-/** One table row: the median of the runs and their spread, in a unit. */
-function row(group, what, values, unit, goal = '') {
-  const s = sorted(values)
-  const fmt = (v) => {
-    if (v === null || v === undefined) return '–'
-    if (unit === 's') return (v / 1000).toFixed(2)
-    if (unit === 'KiB') return (v / 1024).toFixed(1)
-    if (unit === '') return v.toFixed(3)
-    if (unit === '×') return v.toFixed(2)
-    return Number.isInteger(v) ? String(v) : v.toFixed(1)
-  }
-  const spread = s.length > 1 ? `${fmt(s[0])}–${fmt(s[s.length - 1])}` : ''
-  rows.push([group, what, s.length === 0 ? 'none' : fmt(median(values)), spread, unit, goal])
-}
-
-function table() {
-  const head = ['measure', 'what', 'median', 'spread', 'unit', 'goal']
-  const all = [head, ...rows]
-  const widths = head.map((_, i) => Math.max(...all.map((r) => [...String(r[i])].length)))
-  const line = (r) => `| ${r.map((c, i) => String(c).padEnd(widths[i])).join(' | ')} |`
-  return [line(head), `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`, ...rows.map(line)].join('\n')
-}
-
-// ----- 1. Lighthouse -----
+// ----- Lighthouse -----
 
 function lighthouseCli() {
   const cli = join(TOOLS, 'node_modules/lighthouse/cli/index.js')
@@ -133,8 +38,8 @@ function lighthouseCli() {
   return cli
 }
 
-function lighthouseRun(cli, url, method) {
-  const out = execFileSync(
+async function lighthouseRun(cli, url, method) {
+  const { stdout } = await run(
     process.execPath,
     [
       cli,
@@ -146,10 +51,9 @@ function lighthouseRun(cli, url, method) {
       `--throttling-method=${method}`,
       '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run --disable-background-networking',
     ],
-    // Its log goes; a page without a largest paint (the guide picture) is reported in the JSON.
-    { env: { ...process.env, CHROME_PATH: CHROMIUM }, maxBuffer: 256 * 1024 * 1024, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
+    { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 256 * 1024 * 1024, encoding: 'utf8', timeout: 180_000 },
   )
-  const report = JSON.parse(out)
+  const report = JSON.parse(stdout)
   const audit = (id) => report.audits[id]?.numericValue ?? null
   return {
     score: report.categories.performance.score === null ? null : report.categories.performance.score * 100,
@@ -164,288 +68,275 @@ function lighthouseRun(cli, url, method) {
 }
 
 /** The gzip bytes of the style sheets index.html links: everything that blocks the first paint. */
-function blockingCssGzip(dir) {
+export function blockingCssGzip(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8')
   const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+)"/g)].map((m) => m[1])
   return sheets.reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0)
 }
 
-async function lighthouse(base) {
+export async function lighthouse(standIn, table, runs) {
   const cli = lighthouseCli()
   for (const [method, label] of [
     ['simulate', 'simulated'],
     ['devtools', 'applied'],
   ]) {
-    const runs = []
-    for (let i = 0; i < RUNS; i++) {
-      await control(base, 'reset', { sessions: true })
-      say(`Lighthouse (${label} throttling) run ${i + 1}/${RUNS} …`)
-      runs.push(lighthouseRun(cli, `${base}/`, method))
+    const results = []
+    for (let i = 0; i < runs; i++) {
+      await standIn.reset(true)
+      say(`Lighthouse (${label} throttling) run ${i + 1}/${runs} …`)
+      results.push(await lighthouseRun(cli, `${standIn.base}/`, method))
     }
-    const pick = (k) => runs.map((r) => r[k])
+    const pick = (k) => results.map((r) => r[k])
     const group = `cold, Lighthouse mobile (${label})`
-    row(group, 'performance score', pick('score'), 'points')
-    row(group, 'first contentful paint', pick('fcp'), 's', label === 'simulated' ? '≤ 3.12' : '≤ 3.8')
-    row(group, 'largest contentful paint', pick('lcp'), 's')
-    row(group, 'speed index', pick('si'), 's', label === 'applied' ? '≤ 3.1' : '')
-    row(group, 'total blocking time', pick('tbt'), 'ms')
-    row(group, 'cumulative layout shift', pick('cls'), '')
-    row(group, 'bytes transferred', pick('bytes'), 'KiB', '≤ 394')
-    const notes = [...new Set(runs.map((r) => r.warning).filter((w) => w !== ''))]
+    table.add(group, 'performance score', pick('score'), 'points')
+    table.add(group, 'first contentful paint', pick('fcp'), 's', { max: label === 'simulated' ? 3120 : 3800 })
+    table.add(group, 'largest contentful paint', pick('lcp'), 's')
+    table.add(group, 'speed index', pick('si'), 's', label === 'applied' ? { max: 3100 } : undefined)
+    table.add(group, 'total blocking time', pick('tbt'), 'ms')
+    table.add(group, 'cumulative layout shift', pick('cls'), '')
+    table.add(group, 'bytes transferred', pick('bytes'), 'KiB', { max: 394 * 1024 })
+    const notes = [...new Set(results.map((r) => r.warning).filter((w) => w !== ''))]
     if (notes.length > 0) say(`  Lighthouse notes: ${notes.join('; ')}`)
   }
 }
 
 // ----- the forced home goods -----
 
-const FRUITS = ['mango', 'durian', 'mangosteen', 'lychee', 'apple', 'pear', 'grape', 'kiwi', 'plum', 'orange', 'pomelo', 'cherry']
-
-function goods(base, i) {
-  const fruit = FRUITS[i % FRUITS.length]
-  return {
-    code: `B${String(i).padStart(5, '0')}-1`,
-    feature: '香甜多汁 产地直发',
-    imageURL: `${base}/fixtures/images/${fruit}.svg`,
-    mercode: `M${String(i % 45).padStart(3, '0')}`,
-    shopname: '周家鲜果行',
-    name: fruit,
-    originalprice: 12 + (i % 7),
-    presentprice: 10 + (i % 7),
-    unitprice: 10.5 + (i % 7),
-    unitoriginalprice: 12 + (i % 7),
-    weightunit: '斤',
-    pricetype: i % 3 === 0 ? 1 : 2,
-    producode: `B${String(i).padStart(5, '0')}`,
-    produname: fruit,
-    revealcode: 'R01',
-    title: `${fruit} 精选 ${i}`,
+/** The home goods forced to one tab of `total` of the stand-in's own goods cards, in pages of `page`. */
+export async function forceHomeGoods(standIn, total, page, { noAdvert = false } = {}) {
+  const packet = await standIn.packet('100201', {})
+  const cards = packet.item[0].reveal.flatMap((r) => r.goods)
+  const goods = (i) => {
+    const g = structuredClone(cards[i % cards.length])
+    return { ...g, code: `${g.code}x${i}`, producode: `${g.producode}x${i}` }
   }
+  const withGoods = (list) => ({ item: [{ ...packet.item[0], reveal: [{ ...packet.item[0].reveal[0], goods: list }] }] })
+  if (noAdvert) await standIn.force({ action: '100101', packet: { advert: [] }, times: 50 })
+  // The home content's goods request first (the one tab), then the tab's own pages.
+  await standIn.force({ action: '100201', packet: withGoods([]) })
+  for (let p = 0; p < total / page; p++) await standIn.force({ action: '100201', packet: withGoods(Array.from({ length: page }, (_, k) => goods(p * page + k))) })
+  await standIn.force({ action: '100201', packet: withGoods([]), times: 50 })
 }
 
-const goodsItem = (base, list) => ({
-  item: [{ code: 'I01', imageURL: `${base}/fixtures/images/hot.svg`, name: '今日推荐', reveal: [{ code: 'R01', goods: list, name: '当季热卖' }] }],
-})
+// ----- a later start -----
 
-/** The home goods forced to one tab of `total` goods in pages of `page`, then an empty page. */
-async function forceHomeGoods(base, total, page) {
-  await control(base, 'reset', {})
-  // No splash advert on the next start.
-  await control(base, 'next', { action: '100101', packet: { advert: [] }, times: 50 })
-  await control(base, 'next', { action: '100201', packet: goodsItem(base, []) })
-  for (let p = 0; p < total / page; p++) {
-    await control(base, 'next', { action: '100201', packet: goodsItem(base, Array.from({ length: page }, (_, k) => goods(base, p * page + k))) })
+/**
+ * Watches from the document's start: the first goods cell laid out, and the last frame that
+ * drew a change in the viewport (an element added, changed or a picture loaded there; the
+ * banner's own turns after its first picture do not count).
+ */
+function watchFirstScreen() {
+  const s = (window.__start = { cell: null, last: 0, dirty: false, pending: new Set() })
+  const inView = (node) => {
+    const el = node.nodeType === 1 ? node : node.parentElement
+    if (!el || !el.isConnected) return false
+    const r = el.getBoundingClientRect()
+    return r.height > 0 && r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
   }
-  await control(base, 'next', { action: '100201', packet: goodsItem(base, []), times: 20 })
-}
-
-async function newContext(browser) {
-  return browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-}
-
-/** A context that has started once and given its consent: the cache holds the app. */
-async function laterStartContext(browser, base) {
-  const context = await newContext(browser)
-  const page = await context.newPage()
-  await page.goto(`${base}/`)
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.key_guide', 'true'))
-  await page.reload()
-  await page.waitForSelector('[data-testid="goods-cell"]', { timeout: 30_000 }).catch(() => undefined)
-  await page.close()
-  return context
-}
-
-// ----- 2. a later start -----
-
-async function laterStart(browser, base) {
-  const times = []
-  for (let i = 0; i < RUNS; i++) {
-    say(`later start run ${i + 1}/${RUNS} …`)
-    await forceHomeGoods(base, 20, 20)
-    const context = await laterStartContext(browser, base)
-    await forceHomeGoods(base, 20, 20)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', NETWORK)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
-    await page.goto(`${base}/`, { waitUntil: 'commit' })
-    const ms = await page.evaluate(
-      () =>
-        new Promise((resolve, reject) => {
-          const limit = setTimeout(() => reject(new Error('no goods cell laid out within 60 s')), 60_000)
-          const check = () => {
-            const cell = document.querySelector('[data-testid="goods-cell"]')
-            const box = cell?.getBoundingClientRect()
-            if (box && box.height > 0) {
-              clearTimeout(limit)
-              resolve(performance.now())
-            } else requestAnimationFrame(check)
-          }
-          check()
-        }),
-    ).catch(async (error) => {
-      await page.screenshot({ path: '.bench/later-start-failed.png' })
-      throw error
-    })
-    times.push(ms)
-    await context.close()
-  }
-  row('later start (150 ms, 1.6 Mbps, 4× CPU)', 'first goods cell laid out', times, 's', '≤ 3.0')
-}
-
-// ----- 3. the home scroll -----
-
-async function homeScroll(browser, base, total, page) {
-  const over50 = []
-  const longest = []
-  const longestFrame = []
-  for (let i = 0; i < RUNS; i++) {
-    say(`home scroll over ${total} goods, run ${i + 1}/${RUNS} …`)
-    await forceHomeGoods(base, total, page)
-    const context = await laterStartContext(browser, base)
-    await forceHomeGoods(base, total, page)
-    const tab = await context.newPage()
-    await tab.goto(`${base}/`)
-    await tab.waitForSelector('[data-testid="goods-cell"]', { timeout: 60_000 })
-    const cdp = await context.newCDPSession(tab)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
-    await tab.evaluate(() => {
-      const w = window
-      w.__frames = []
-      w.__loaf = 0
-      let last = performance.now()
-      const tick = (now) => {
-        w.__frames.push(now - last)
-        last = now
-        if (!w.__stopFrames) requestAnimationFrame(tick)
-      }
-      requestAnimationFrame(tick)
-      try {
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) w.__loaf = Math.max(w.__loaf, e.duration)
-        }).observe({ type: 'long-animation-frame', buffered: false })
-      } catch {
-        w.__loaf = null
-      }
-    })
-    const end = Date.now() + 180_000
-    const state = () =>
-      tab.evaluate(() => {
-        const box = document.querySelector('[data-testid="home-scroller"]')
-        const list = document.querySelector('[data-testid="home-goods-list"]')
-        return {
-          loaded: Number(list?.getAttribute('data-count') ?? 0),
-          atEnd: box ? box.scrollTop + box.clientHeight >= box.scrollHeight - 4 : true,
-        }
-      })
-    // Finger flicks through the compositor, the way a buyer scrolls.
-    for (;;) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: 200,
-        y: 600,
-        yDistance: -3000,
-        speed: 6000,
-        gestureSourceType: 'touch',
-        repeatCount: 1,
-      })
-      const s = await state()
-      if ((s.loaded >= total && s.atEnd) || Date.now() > end) break
+  let bannerShown = false
+  const counts = (node) => !(bannerShown && (node.nodeType === 1 ? node : node.parentElement)?.closest?.('[data-testid="home-swiper"]'))
+  new MutationObserver((list) => {
+    for (const m of list) {
+      if (m.type === 'childList') m.addedNodes.forEach((n) => counts(n) && s.pending.add(n))
+      if (counts(m.target)) s.pending.add(m.target)
     }
-    const { frames, loaf } = await tab.evaluate(() => {
-      window.__stopFrames = true
-      return { frames: window.__frames.slice(1), loaf: window.__loaf }
-    })
-    over50.push(frames.filter((f) => f > 50).length)
-    longestFrame.push(Math.max(...frames))
-    longest.push(loaf)
-    await context.close()
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+  addEventListener(
+    'load',
+    (e) => {
+      if (e.target instanceof HTMLImageElement) {
+        if (inView(e.target)) s.dirty = true
+        if (e.target.closest('[data-testid="home-swiper"]')) bannerShown = true
+      }
+    },
+    true,
+  )
+  const tick = (now) => {
+    if (!s.dirty) for (const n of s.pending) if (inView(n)) { s.dirty = true; break }
+    s.pending.clear()
+    if (s.dirty) {
+      s.dirty = false
+      s.last = now
+    }
+    if (s.cell === null) {
+      const cell = document.querySelector('[data-testid="goods-cell"]')
+      if (cell && cell.getBoundingClientRect().height > 0) s.cell = now
+    }
+    requestAnimationFrame(tick)
   }
-  const group = `home scroll, ${total.toLocaleString('en')} goods (4× CPU, touch)`
-  row(group, 'frames over 50 ms', over50, 'frames')
-  row(group, 'longest animation frame', longest, 'ms')
-  row(group, 'longest frame interval', longestFrame, 'ms')
+  requestAnimationFrame(tick)
 }
 
-// ----- 4. the request road -----
+export async function laterStart(browser, standIn, table, runs) {
+  const cells = []
+  const screens = []
+  for (let i = 0; i < runs; i++) {
+    say(`later start run ${i + 1}/${runs} …`)
+    await standIn.reset()
+    await forceHomeGoods(standIn, 20, 20, { noAdvert: true })
+    const context = await newContext(browser)
+    try {
+      // The first start: consent given, the app in the cache.
+      const first = await context.newPage()
+      await first.goto(`${standIn.base}/`)
+      await first.evaluate(() => localStorage.setItem('CapacitorStorage.key_guide', 'true'))
+      await first.reload()
+      await first.waitForSelector('[data-testid="goods-cell"]', { timeout: 60_000 })
+      await first.close()
+      await standIn.reset()
+      await forceHomeGoods(standIn, 20, 20, { noAdvert: true })
+      await context.addInitScript(watchFirstScreen)
+      const page = await context.newPage()
+      const cdp = await throttle(context, page, CPU_THROTTLE)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', NETWORK)
+      await page.goto(`${standIn.base}/`, { waitUntil: 'commit' })
+      // Complete: a goods cell laid out, every picture in view loaded, nothing drawn for 1.5 s.
+      await until(
+        page,
+        'the later start never completed its first screen',
+        () => {
+          const s = window.__start
+          if (!s || s.cell === null) return false
+          const pictures = [...document.images].filter((img) => {
+            const r = img.getBoundingClientRect()
+            return r.height > 0 && r.bottom > 0 && r.top < innerHeight
+          })
+          return pictures.every((img) => img.complete) && performance.now() - s.last >= 1500
+        },
+        undefined,
+        90_000,
+      ).catch(async (error) => {
+        await page.screenshot({ path: '.bench/later-start-failed.png' })
+        throw error
+      })
+      const { cell, last } = await page.evaluate(() => window.__start)
+      cells.push(cell)
+      screens.push(last)
+    } finally {
+      await context.close()
+    }
+  }
+  const group = 'later start, production build (150 ms, 1.6 Mbps, 4× CPU)'
+  table.add(group, 'first screen complete (last paint above the fold)', screens, 's')
+  table.add(group, 'first goods cell laid out', cells, 's', { max: 2500 })
+}
 
-async function road(browser, base) {
+// ----- the home scroll -----
+
+export async function homeScroll(browser, standIn, table, total, page, runs) {
+  // Fast flicks; the longer list at a higher speed so that it ends in about half a minute.
+  const speed = total > 1000 ? 20_000 : 5000
+  const over50 = []
+  const longestTask = []
+  const longestFrame = []
+  const asked = []
+  for (let i = 0; i < runs; i++) {
+    say(`home scroll over ${total} goods, run ${i + 1}/${runs} …`)
+    await standIn.reset()
+    const { context, page: tab, cdp } = await openApp(browser, standIn, { tab: 3, user: false })
+    try {
+      await forceHomeGoods(standIn, total, page)
+      await tab.evaluate(() => window.__vantorNav.goBackMain(0))
+      await tab.waitForSelector('[data-testid="goods-cell"]', { timeout: 60_000 })
+      await settle(tab, 500)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+      const before = await standIn.count('100201')
+      await mark(tab)
+      const reached = await wheelScroll(tab, cdp, '[data-testid="home-scroller"]', {
+        step: 4000,
+        speed,
+        ms: 240_000,
+        done: async (_s, atEnd) => atEnd && Number(await tab.locator('[data-testid="home-goods-list"]').getAttribute('data-count')) >= total,
+      })
+      const m = await read(tab)
+      const pages = (await standIn.count('100201')) - before
+      // Every page of goods asked for by the scroll, and the empty one that ends the paging.
+      if (pages < total / page - 1) throw new Error(`the home scroll asked for ${pages} goods pages of ${total / page}`)
+      if (reached.top < 1000) throw new Error(`the home scroll reached only offset ${reached.top}`)
+      over50.push(m.over50)
+      asked.push(pages)
+      longestTask.push(m.longestTask)
+      longestFrame.push(m.longestFrame)
+    } finally {
+      await context.close()
+    }
+  }
+  const group = `home scroll, ${total.toLocaleString('en')} goods (4× CPU, wheel at ${speed.toLocaleString('en')} px/s)`
+  table.add(group, 'frames over 50 ms', over50, 'frames', { max: 0 })
+  table.add(group, 'longest task', longestTask, 'ms')
+  table.add(group, 'longest frame interval', longestFrame, 'ms')
+  table.add(group, `goods pages asked by the scroll (of ${total / page} and the empty last)`, asked, 'pages')
+}
+
+// ----- the request road -----
+
+/** An endpoint that only answers: it reads the body and sends a small JSON reply. */
+function plainEndpoint(port) {
+  const server = createServer((req, res) => {
+    req.resume()
+    req.on('end', () => {
+      res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
+      res.end('{"code":"0"}')
+    })
+  })
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port ?? 0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() }))
+  })
+}
+
+export async function road(browser, standIn, table, runs, port) {
+  const plain = await plainEndpoint(port)
   const ratios = []
   const roadMs = []
   const plainMs = []
-  for (let i = 0; i < RUNS; i++) {
-    say(`request road run ${i + 1}/${RUNS} …`)
-    await control(base, 'reset', { sessions: true })
-    const context = await newContext(browser)
-    const page = await context.newPage()
-    await page.goto(`${base}/showcase/road_bench.html`)
-    await page.waitForFunction(() => window.__roadBench !== undefined, null, { timeout: 30_000 })
-    const { r, p } = await page.evaluate(
-      async ({ calls, bytes }) => {
-        const r = []
-        const p = []
-        for (let k = 0; k < calls; k++) {
-          r.push(await window.__roadBench.road(bytes))
-          p.push(await window.__roadBench.plain(bytes))
-        }
-        return { r, p }
-      },
-      { calls: ROAD_CALLS, bytes: ROAD_BYTES },
-    )
-    const mr = median(r)
-    const mp = median(p)
-    roadMs.push(mr)
-    plainMs.push(mp)
-    ratios.push(mr / mp)
-    await context.close()
+  try {
+    for (let i = 0; i < runs; i++) {
+      say(`request road run ${i + 1}/${runs} …`)
+      await standIn.reset(true)
+      const context = await newContext(browser)
+      try {
+        const page = await context.newPage()
+        await page.goto(`${standIn.base}/showcase/road_bench.html`)
+        await until(page, 'the road page never set up', () => window.__roadBench !== undefined, undefined, 30_000)
+        const { r, p } = await page.evaluate(
+          async ({ calls, bytes, url }) => {
+            const post = async () => {
+              const started = performance.now()
+              const form = new FormData()
+              form.append('action', '100802')
+              form.append('packet', 'x'.repeat(Math.ceil(bytes * 1.4)))
+              const res = await fetch(url, { method: 'POST', body: form })
+              await res.text()
+              return performance.now() - started
+            }
+            const r = []
+            const p = []
+            for (let k = 0; k < calls; k++) {
+              r.push(await window.__roadBench.road(bytes))
+              p.push(await post())
+            }
+            return { r, p }
+          },
+          { calls: ROAD_CALLS, bytes: ROAD_BYTES, url: plain.url },
+        )
+        const mr = median(r)
+        const mp = median(p)
+        roadMs.push(mr)
+        plainMs.push(mp)
+        ratios.push(mr / mp)
+      } finally {
+        await context.close()
+      }
+    }
+  } finally {
+    plain.close()
   }
   const group = `request road, ${ROAD_CALLS} calls each`
-  row(group, 'road call (median)', roadMs, 'ms')
-  row(group, 'plain POST (median)', plainMs, 'ms')
-  row(group, 'road ÷ plain POST', ratios, '×', '≤ 1.3')
+  table.add(group, 'road call (median)', roadMs, 'ms')
+  table.add(group, 'plain POST to an endpoint that only answers (median)', plainMs, 'ms')
+  table.add(group, 'road ÷ plain POST', ratios, '×', { max: 1.3 })
 }
 
-// ----- main -----
-
-function build(mode, outDir) {
-  say(`building the app (${mode}) into ${outDir} …`)
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' })
-}
-
-async function main() {
-  execFileSync(process.execPath, [tsx, 'server/keygen.ts'], { stdio: 'ignore' })
-  if (!args['skip-build'] || !existsSync(`${PROD_OUT}/index.html`)) build('production', PROD_OUT)
-  if (!args['skip-build'] || !existsSync(`${TEST_OUT}/index.html`)) build('e2e', TEST_OUT)
-  row('cold, the build', 'style sheets before the first screen, gzip', [blockingCssGzip(PROD_OUT)], 'KiB', '≤ 45')
-
-  if (ONLY.has('1')) {
-    const prod = await startStandIn(PROD_OUT)
-    try {
-      await lighthouse(prod.base)
-    } finally {
-      prod.stop()
-    }
-  }
-  const test = await startStandIn(TEST_OUT)
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  try {
-    if (ONLY.has('2')) await laterStart(browser, test.base)
-    if (ONLY.has('3')) {
-      await homeScroll(browser, test.base, 500, 20)
-      await homeScroll(browser, test.base, 5000, 100)
-    }
-    if (ONLY.has('4')) await road(browser, test.base)
-  } finally {
-    await browser.close()
-    test.stop()
-  }
-  const text = table()
-  console.log(text)
-  mkdirSync('.bench', { recursive: true })
-  writeFileSync(RESULT, `# npm run bench: start and home (${new Date().toISOString()})\n\n${text}\n`)
-  say(`written to ${RESULT}`)
-}
-
-main().catch((error) => {
-  console.error(error)
-  process.exit(1)
-})
+export { poll }

@@ -1,0 +1,332 @@
+// The screens of `npm run bench` on the test build (scripts/bench.mjs runs them):
+//   - tap to content and the longest task of six screens at 4× CPU;
+//   - a 300-line cart opened and scrolled, its order confirmation, 2,000 orders scrolled and
+//     36 months of bill statistics at 4× CPU;
+//   - every list screen given one reply of 10,000 full-size entries at 1× CPU: the longest task
+//     from opening it through a scroll, and the most elements the page held.
+import { findScroller, mark, openApp, poll, read, say, settle, tapToContent, until, wheelScroll } from './bench_kit.mjs'
+
+const SLOW = 4
+const tabAt = (page, i) => page.locator('.index-page__bar .van-tabbar-item').nth(i)
+const onTop = (page, sel) => page.locator(`${sel}:not(.page-entry--covered *)`).first()
+
+// ----- tap to content -----
+
+const TAP_GOAL = { max: 500 }
+const TASK_GOAL = { max: 200 }
+
+/** Each screen reached by a buyer's tap: the way there, what is tapped, what shows its content. */
+const TAPS = [
+  { name: 'cart tab', tab: 0, tap: (p) => tabAt(p, 3), content: '[data-testid="cart-row"]' },
+  { name: 'member centre', tab: 0, tap: (p) => tabAt(p, 4), content: '[data-testid="member-orders"]' },
+  {
+    name: 'order confirmation',
+    tab: 3,
+    seed: (s) => s.seed('cart', 4),
+    before: async (p) => {
+      await onTop(p, '[data-testid="cart-all-box"]').click()
+      await until(p, 'the cart never took the ticks', () => !/\(0\)/.test(document.querySelector('[data-testid="cart-settle"]')?.textContent ?? '(0)'))
+    },
+    tap: (p) => onTop(p, '[data-testid="cart-settle"]'),
+    content: '[data-testid="confirm-group"]',
+  },
+  { name: 'order centre', tab: 4, tap: (p) => onTop(p, '[data-testid="member-orders"] [data-label="全部订单"]'), content: '[data-testid="order-card"]' },
+  {
+    name: "an order's detail",
+    tab: 4,
+    before: async (p) => {
+      await onTop(p, '[data-testid="member-orders"] [data-label="全部订单"]').click()
+      await onTop(p, '[data-testid="order-card"]').waitFor({ timeout: 60_000 })
+      await settle(p)
+    },
+    tap: (p) => onTop(p, '[data-testid="order-card-goods"]'),
+    content: '[data-testid="order-top-title"]',
+  },
+  { name: 'bill list', tab: 4, tap: (p) => onTop(p, '[data-testid="member-bill"] [data-label="全部账单"]'), content: '[data-testid="bill-card"]' },
+]
+
+export async function tapScreens(browser, standIn, table, runs) {
+  for (const t of TAPS) {
+    const times = []
+    const tasks = []
+    for (let r = 0; r < runs; r++) {
+      say(`tap to ${t.name}, run ${r + 1}/${runs} …`)
+      await standIn.reset()
+      if (t.seed) await t.seed(standIn)
+      const { context, page } = await openApp(browser, standIn, { tab: t.tab, cpu: 1 })
+      try {
+        // The screen under the tap is built and quiet before the CPU slows down.
+        await settle(page, 500)
+        if (t.before) await t.before(page)
+        await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: SLOW })
+        const m = await tapToContent(page, t.tap(page), t.content)
+        times.push(m.ms)
+        tasks.push(m.longestTask)
+      } finally {
+        await context.close()
+      }
+    }
+    const group = `${t.name} (4× CPU)`
+    table.add(group, 'tap to content', times, 'ms', TAP_GOAL)
+    table.add(group, 'longest task, tap to settled', tasks, 'ms', TASK_GOAL)
+  }
+}
+
+// ----- big books at 4× CPU -----
+
+/** Scrolls the list under `root` to its end by the wheel; long frames and the longest task on the way. */
+async function scrolledToEnd(page, cdp, root, opts = {}) {
+  const sel = await findScroller(page, root)
+  await mark(page)
+  await wheelScroll(page, cdp, sel, opts)
+  return read(page)
+}
+
+export async function bigBooks(browser, standIn, table) {
+  // The 300-line cart: opened by its tab, scrolled, then all ticked and confirmed, scrolled.
+  {
+    say('300-line cart and its confirmation …')
+    await standIn.reset()
+    await standIn.seed('cart', 300)
+    const { context, page, cdp } = await openApp(browser, standIn, { tab: 0, cpu: 1 })
+    try {
+      await settle(page, 500)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW })
+      const opened = await tapToContent(page, tabAt(page, 3), '[data-testid="cart-row"]')
+      const scrolled = await scrolledToEnd(page, cdp, '[data-testid="cart-page"]')
+      const g = '300-line cart (4× CPU)'
+      table.add(g, 'tap to content', [opened.ms], 'ms', TAP_GOAL)
+      table.add(g, 'longest task, opening', [opened.longestTask], 'ms', TASK_GOAL)
+      table.add(g, 'frames over 50 ms, scrolled to the end', [scrolled.over50], 'frames', { max: 0 })
+      table.add(g, 'longest frame, scrolling', [scrolled.longestFrame], 'ms', { max: 50 })
+      table.add(g, 'elements in the page', [Math.max(opened.elements, scrolled.elements)], 'elements', { max: 3000 })
+
+      await page.evaluate(() => document.querySelector('[data-bench-scroller]')?.scrollTo(0, 0))
+      await onTop(page, '[data-testid="cart-all-box"]').click()
+      await until(page, 'the cart never took the ticks', () => /\(300\)/.test(document.querySelector('[data-testid="cart-settle"]')?.textContent ?? ''), undefined, 60_000)
+      await settle(page)
+      const confirm = await tapToContent(page, onTop(page, '[data-testid="cart-settle"]'), '[data-testid="confirm-group"]')
+      const down = await scrolledToEnd(page, cdp, '[data-testid="confirm-order-page"]')
+      const c = 'order confirmation, 300 lines (4× CPU)'
+      table.add(c, 'tap to content', [confirm.ms], 'ms', TAP_GOAL)
+      table.add(c, 'longest task, opening', [confirm.longestTask], 'ms', TASK_GOAL)
+      table.add(c, 'frames over 50 ms, scrolled to the end', [down.over50], 'frames', { max: 0 })
+      table.add(c, 'longest frame, scrolling', [down.longestFrame], 'ms', { max: 50 })
+      table.add(c, 'elements in the page', [Math.max(confirm.elements, down.elements)], 'elements', { max: 3000 })
+    } finally {
+      await context.close()
+    }
+  }
+  // 2,000 orders, paged in by the scroll.
+  {
+    say('2,000 orders scrolled …')
+    await standIn.reset()
+    const total = await standIn.seed('orders', 2000)
+    const { context, page, cdp } = await openApp(browser, standIn, { tab: 4, cpu: 1 })
+    try {
+      await settle(page, 500)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW })
+      const opened = await tapToContent(page, onTop(page, '[data-testid="member-orders"] [data-label="全部订单"]'), '[data-testid="order-card"]')
+      const started = Date.now()
+      const pagesBefore = await standIn.count('100505')
+      const sel = await findScroller(page, '[data-testid="order-page"]')
+      await mark(page)
+      await wheelScroll(page, cdp, sel, {
+        step: 6000,
+        speed: 20_000,
+        ms: 240_000,
+        // Every order asked for and the list's footer reached.
+        done: async (_s, atEnd) => atEnd && (await page.locator('[data-testid="order-page"] [data-testid="list-footer"][data-state="none"]').count()) > 0,
+      })
+      const m = await read(page)
+      const pages = (await standIn.count('100505')) - pagesBefore
+      if (pages < Math.ceil(total / 20) - 1) throw new Error(`the order scroll asked for ${pages} pages of ${Math.ceil(total / 20)}`)
+      const g = `order centre, ${total.toLocaleString('en')} orders (4× CPU, wheel at 20,000 px/s)`
+      table.add(g, 'first page: tap to content', [opened.ms], 'ms', TAP_GOAL)
+      table.add(g, 'first page: longest task', [opened.longestTask], 'ms', TASK_GOAL)
+      table.add(g, `scrolled to the end (${pages + 1} pages): frames over 50 ms`, [m.over50], 'frames', { max: 0 })
+      table.add(g, 'scrolled to the end: longest task', [m.longestTask], 'ms', TASK_GOAL)
+      table.add(g, 'scrolled to the end: elements in the page', [m.elements], 'elements', { max: 3000 })
+      table.add(g, 'scroll time to the last order', [Date.now() - started], 's')
+    } finally {
+      await context.close()
+    }
+  }
+  // 36 months of bill statistics in one reply (the stand-in's own months, asked two by two).
+  {
+    say('36 months of bill statistics …')
+    await standIn.reset()
+    await standIn.seed('repayments', 36)
+    const months = []
+    const now = new Date()
+    let votime = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
+    let isDropDown = null
+    while (months.length < 36) {
+      const got = (await standIn.packet('100709', { votime, isDropDown })).billStatisticsList
+      if (got.length === 0) break
+      months.push(...got)
+      const [, y, m] = /^(\d{4})年(\d{1,2})月$/.exec(got.at(-1).votime)
+      votime = `${y}${m.padStart(2, '0')}`
+      isDropDown = 'N'
+    }
+    if (months.length < 36) throw new Error(`the stand-in has ${months.length} months of repayments, not 36`)
+    await standIn.force({ action: '100709', packet: { billStatisticsList: months.slice(0, 36) } })
+    const { context, page, cdp } = await openApp(browser, standIn, { tab: 4, cpu: 1 })
+    try {
+      await settle(page, 500)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW })
+      await mark(page)
+      await page.evaluate(() => window.__vantorNav.pushPage('BillStatisticsPage', {}))
+      await onTop(page, '[data-testid="bill-month"]').waitFor({ timeout: 60_000 })
+      await settle(page)
+      const opened = await read(page)
+      const scrolled = await scrolledToEnd(page, cdp, '[data-testid="bill-statistics-page"]', { step: 3000 })
+      const g = 'bill statistics, 36 months (4× CPU)'
+      table.add(g, 'longest task, opening', [opened.longestTask], 'ms', TASK_GOAL)
+      table.add(g, 'frames over 50 ms, scrolled to the end', [scrolled.over50], 'frames', { max: 0 })
+      table.add(g, 'longest frame, scrolling', [scrolled.longestFrame], 'ms', { max: 50 })
+      table.add(g, 'elements in the page', [Math.max(opened.elements, scrolled.elements)], 'elements', { max: 3000 })
+    } finally {
+      await context.close()
+    }
+  }
+}
+
+// ----- 10,000 full-size entries at 1× CPU -----
+
+const HUGE = 10_000
+const LONG_TEXT = '长'.repeat(100_000)
+const push = (name, props) => (p) => p.evaluate(([n, pr]) => window.__vantorNav.pushPage(n, pr), [name, props])
+const main = (i) => (p) => p.evaluate((t) => window.__vantorNav.goBackMain(t), i)
+
+/**
+ * Each list screen: the reply forced (the stand-in's own entries grown to 10,000), how to open
+ * the screen, what shows it drew, and its page root (the list under it is found and scrolled).
+ */
+const LISTS = [
+  { name: 'home content', action: '100200', paths: ['advert', 'activity', 'category', 'addValServices'], open: main(0), ready: '[data-testid="home-swiper"]', root: '[data-testid="home-page"]' },
+  {
+    name: 'home goods tabs',
+    action: '100201',
+    // The tabs of the first item; the goods of every tab beyond the first come with its own pages.
+    build: async (s) => {
+      const packet = await s.packet('100201', {})
+      const tabs = packet.item[0].reveal
+      packet.item[0].reveal = Array.from({ length: HUGE }, (_, i) => ({ ...structuredClone(tabs[i % tabs.length]), code: `R${i}`, name: `${tabs[i % tabs.length].name}${i}`, goods: i === 0 ? tabs[0].goods : [] }))
+      return packet
+    },
+    open: main(0),
+    ready: '[data-testid="home-goods-list"]',
+    root: '[data-testid="home-page"]',
+  },
+  { name: 'stall list', action: '100300', params: { pageNum: 1, pageSize: 20 }, paths: ['shops'], open: main(1), ready: '[data-testid="store-list"] [data-item-count]', root: '[data-testid="store-list"]' },
+  {
+    name: 'stall page',
+    action: '100301',
+    params: { shopcode: 'SH001', pageNum: 1, pageSize: 20 },
+    paths: ['shop.goods', 'shop.pictures'],
+    open: push('StoreDetailPage', { shopcode: 'SH001' }),
+    ready: '[data-testid="store-detail-page"] [data-item-count]',
+    root: '[data-testid="store-detail-page"]',
+  },
+  {
+    name: 'search results',
+    action: '100202',
+    paths: ['goods'],
+    open: async (p) => {
+      await push('SearchGoodsPage', {})(p)
+      await onTop(p, '[data-testid="search-input"]').fill('芒')
+      await onTop(p, '[data-testid="search-submit"]').click()
+    },
+    ready: '[data-testid="search-result-page"] [data-testid="my-list"]',
+    root: '[data-testid="search-result-page"]',
+  },
+  { name: 'category content', action: '100401', params: { code: 'C010101' }, paths: ['goods'], open: main(2), ready: '[data-testid="category-goods"]', root: '[data-testid="category-right"]' },
+  { name: 'category pills', action: '100401', params: { code: 'C0101' }, paths: ['category'], open: main(2), ready: '[data-testid="category-pills"]', root: '[data-testid="category-right"]', scroll: false },
+  { name: 'messages', action: '100700', paths: ['newMessages', 'oldMessages'], n: HUGE / 2, open: push('MessagePage', {}), ready: '[data-testid="message-row"]', root: '[data-testid="message-page"]' },
+  { name: 'address list', action: '100028', paths: ['addresses'], open: push('AddressPage', { chooseMode: false }), ready: '[data-testid="address-row"]', root: '[data-testid="address-page"]' },
+  {
+    name: 'bill list, shop filter open',
+    action: '100510',
+    params: { type: 1, shopcode: '' },
+    paths: ['bill.orders', 'bill.stores'],
+    open: push('BillPage', {}),
+    ready: '[data-testid="bill-card"]',
+    root: '[data-testid="bill-page"]',
+    after: async (p) => {
+      await onTop(p, '[data-testid="bill-pick"] .krv-dd-header__cell').click()
+      await onTop(p, '[data-testid="bill-filter-row"]').waitFor({ timeout: 60_000 })
+    },
+  },
+  {
+    name: 'goods page attributes',
+    action: '100203',
+    params: { producode: 'G0011' },
+    paths: ['attributes'],
+    open: push('GoodsDetailPage', { producode: 'G0011' }),
+    ready: '[data-testid="goods-body"]',
+    root: '[data-testid="goods-detail-page"]',
+  },
+  { name: 'order list', action: '100505', params: { tradestate: 99, pageNum: 1, pageSize: 20 }, paths: ['orders'], open: push('OrderPage', { initIndex: 0 }), ready: '[data-testid="order-card"]', root: '[data-testid="order-page"]' },
+  {
+    name: 'refund list, 100,000-character texts',
+    action: '100711',
+    params: { refund: 0, pageNum: 1, pageSize: 20 },
+    paths: ['refundList'],
+    // The first entry and every hundredth carry the long texts (all of them would be gigabytes).
+    longText: { every: 100, text: LONG_TEXT, fields: ['feature', 'cmdtspecifications'] },
+    open: push('RefundPage', {}),
+    ready: '[data-testid="refund-row"]',
+    root: '[data-testid="refund-page"]',
+  },
+]
+
+export async function hugeLists(browser, standIn, table, only) {
+  const failed = []
+  for (const c of LISTS) {
+    if (only && !only.some((o) => c.name.includes(o))) continue
+    say(`10,000 entries: ${c.name} …`)
+    await standIn.reset()
+    const { context, page, cdp } = await openApp(browser, standIn, { tab: 3, cpu: 1 })
+    const group = `${c.name}, 10,000 entries (1× CPU)`
+    try {
+      await settle(page, 500)
+      if (c.build) await standIn.force({ action: c.action, packet: await c.build(standIn) })
+      else {
+        // Each list of the reply grown to 10,000 in all.
+        const n = c.n ?? HUGE
+        if (c.longText) await standIn.amplify(c.action, c.params ?? {}, c.paths, n, { longText: c.longText })
+        else await standIn.amplify(c.action, c.params ?? {}, c.paths, n)
+      }
+      await mark(page)
+      await c.open(page)
+      await onTop(page, c.ready).waitFor({ timeout: 120_000 })
+      if (c.after) await c.after(page)
+      await settle(page, 1000, 120_000)
+      let m = await read(page)
+      let elements = m.elements
+      let scrolled = ''
+      if (c.scroll !== false && !c.after) {
+        const sel = await findScroller(page, c.root)
+        await wheelScroll(page, cdp, sel, { step: 4000, speed: 8000, done: async (s) => s.top >= 20_000 || s.top >= s.room - 2, ms: 60_000 })
+        await settle(page, 500, 60_000)
+        const after = await read(page)
+        elements = Math.max(elements, after.elements)
+        m = after
+        scrolled = ', opened and scrolled'
+      }
+      table.add(group, `longest task${scrolled}`, [m.longestTask], 'ms', { max: 1000 })
+      table.add(group, 'elements in the page (most seen)', [elements], 'elements', { max: 3000 })
+    } catch (error) {
+      say(`  ${c.name}: ${error instanceof Error ? error.message : error}`)
+      await page.screenshot({ path: `.bench/failed-${c.name.replace(/[^a-z0-9]+/gi, '-')}.png` }).catch(() => undefined)
+      table.addRaw({ group, what: 'could not run', figure: 'failed', spread: '', unit: '', goal: '', verdict: String(error instanceof Error ? error.message : error).slice(0, 120) })
+      failed.push(c.name)
+    } finally {
+      await context.close()
+    }
+  }
+  if (failed.length > 0) throw new Error(`10,000 entries could not run on: ${failed.join(', ')}`)
+}
+
+export { poll }
