@@ -48,6 +48,8 @@ export interface StandInOptions {
   features?: Feature[]
   /** Key exchanges one client address may start per minute; 600 by default. */
   exchangesPerMinute?: number
+  /** Sessions held at most; 10,000 by default. */
+  maxSessions?: number
 }
 
 export interface StandIn {
@@ -138,7 +140,7 @@ export function createStandIn(opts: StandInOptions): StandIn {
   const privateKey = createPrivateKey(keys.privateKeyPem)
   const features = opts.features ?? allFeatures
   const control = new Control()
-  const sessions = new SessionTable()
+  const sessions = new SessionTable(opts.maxSessions)
   const limiter = new ExchangeLimiter(opts.exchangesPerMinute)
   const log = opts.quiet ? () => {} : (line: string) => console.log(line)
   const staticDir = opts.staticDir === undefined ? undefined : resolve(opts.staticDir)

@@ -73,6 +73,8 @@ const portraits = new Map<string, { type: string; path: string }>()
 let nextUser = 20001
 // Fixture hashes are worked out once: scrypt is slow on purpose, and every reset would pay it again.
 const fixtureHashes = new Map<string, PasswordHash>()
+/** Checked when no account has the entered name, so a miss costs what a wrong password costs. */
+let unknownAccountHash: PasswordHash | null = null
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null)
 const ok = (packet?: unknown): ActionReply => (packet === undefined ? {} : { packet })
@@ -380,7 +382,9 @@ const actions: Feature['actions'] = {
     if (admission.kind === 'locked') return refused(lockMessage(admission.waitMs))
     if ((failedLogins.has(sid) || admission.captcha) && !takeCaptcha(params.captcha, sid)) return { code: '6', errorMessage: '图形验证码错误' }
     const attempt = loginGuard.begin(who, address)
-    if (!account || typeof params.password !== 'string' || !(await passwordMatches(account.password, params.password))) {
+    const typed = typeof params.password === 'string' ? params.password : ''
+    const matches = await passwordMatches(account?.password ?? unknownAccountHash ?? (unknownAccountHash = await hashPassword('-')), typed)
+    if (!account || typeof params.password !== 'string' || !matches) {
       failedLogins.add(sid)
       return { code: '10', errorMessage: '账号或密码错误' }
     }
