@@ -88,7 +88,7 @@ async function captchaPost(path: string, body: Record<string, unknown>): Promise
 
 /** The captcha as the app's sheet passes it: the session's puzzle answered right. */
 async function solved(c: WireClient): Promise<Record<string, unknown>> {
-  const { puzzle, digits } = await captchaPost('', { sid: c.sid })
+  const { puzzle, digits } = await captchaPost('', {})
   return captchaPost('/answer', { sid: c.sid, puzzle, answer: digits })
 }
 
@@ -157,20 +157,26 @@ describe('password guessing', () => {
     expect(await passwordMatches(hash, PASSWORD)).toBe(true)
   })
 
-  it('gives a captcha ticket only for the session\'s puzzle answered right, once', async () => {
+  it('gives a captcha ticket only for a puzzle answered right, once, to the answering session', async () => {
     const c = await client()
-    const other = await client('127.0.0.2')
-    const asked = await captchaPost('', { sid: c.sid })
+    const asked = await captchaPost('', {})
     expect(asked).toEqual({ ret: 0, puzzle: expect.any(String), digits: expect.stringMatching(/^\d{4}$/) })
     expect(asked.ticket).toBeUndefined()
     const wrong = String((Number(asked.digits) + 1) % 10_000).padStart(4, '0')
     expect(await captchaPost('/answer', { sid: c.sid, puzzle: asked.puzzle, answer: wrong })).toEqual({ ret: 1 })
-    // The puzzle went with the wrong answer; another session's puzzle is no good either.
+    // The puzzle went with the wrong answer, and a made-up one is no good either.
     expect(await captchaPost('/answer', { sid: c.sid, puzzle: asked.puzzle, answer: asked.digits })).toEqual({ ret: 1 })
-    const theirs = await captchaPost('', { sid: other.sid })
-    expect(await captchaPost('/answer', { sid: c.sid, puzzle: theirs.puzzle, answer: theirs.digits })).toEqual({ ret: 1 })
-    const fresh = await captchaPost('', { sid: c.sid })
-    expect(await captchaPost('/answer', { sid: c.sid, puzzle: fresh.puzzle, answer: fresh.digits })).toEqual({ ret: 0, ticket: expect.any(String) })
+    expect(await captchaPost('/answer', { sid: c.sid, puzzle: 'made-up', answer: '0000' })).toEqual({ ret: 1 })
+    const fresh = await captchaPost('', {})
+    const passed = await captchaPost('/answer', { sid: c.sid, puzzle: fresh.puzzle, answer: fresh.digits })
+    expect(passed).toEqual({ ret: 0, ticket: expect.any(String) })
+    expect(await captchaPost('/answer', { sid: c.sid, puzzle: fresh.puzzle, answer: fresh.digits })).toEqual({ ret: 1 })
+    // A ticket is the answering session's, good for one login there.
+    for (let i = 0; i < CAPTCHA_AFTER; i++) await guess('127.0.0.3', PHONE, 'wrong-pass1')
+    const login = (captcha: unknown) => ({ userkey: PHONE, password: PASSWORD, captchaType: '2', captcha })
+    expect(code(await (await client('127.0.0.2')).call('100007', login(passed)))).toBe('6')
+    const own = await solved(c)
+    expect(code(await c.call('100007', login(own)))).toBe('0')
   })
 })
 

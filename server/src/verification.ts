@@ -30,7 +30,7 @@ interface SentCode {
 const codes = new Map<string, SentCode>()
 const lastCodes = new Map<string, string>()
 const tickets = new Map<string, { sid: string; issuedAt: number }>()
-const puzzles = new Map<string, { sid: string; digits: string; issuedAt: number }>()
+const puzzles = new Map<string, { digits: string; issuedAt: number }>()
 const openIds = new Map<string, { kind: 'wx' | 'qq'; sid: string; issuedAt: number }>()
 
 let announce: (line: string) => void = (line) => console.log(line)
@@ -98,8 +98,8 @@ export function lastCodeOf(address: string): string | null {
 /** Puzzles handed out and not yet answered; beyond this many the oldest go. */
 const MAX_PUZZLES = 10_000
 
-/** A new puzzle for the session: four digits to be typed back, answerable once. */
-export function issuePuzzle(sid: string): { puzzle: string; digits: string } {
+/** A new puzzle: four digits to be typed back, answerable once. */
+export function issuePuzzle(): { puzzle: string; digits: string } {
   const now = clock.now()
   for (const [id, p] of puzzles) {
     if (now - p.issuedAt <= PUZZLE_LIFETIME_MS && puzzles.size < MAX_PUZZLES) break
@@ -107,17 +107,17 @@ export function issuePuzzle(sid: string): { puzzle: string; digits: string } {
   }
   const puzzle = randomBytes(18).toString('base64url')
   const digits = String(randomInt(0, 10_000)).padStart(4, '0')
-  puzzles.set(puzzle, { sid, digits, issuedAt: now })
+  puzzles.set(puzzle, { digits, issuedAt: now })
   return { puzzle, digits }
 }
 
-/** A ticket for a puzzle of this session answered right in time, else null; the puzzle is used up either way. */
+/** A ticket of the session for a puzzle answered right in time, else null; the puzzle is used up either way. */
 export function solvePuzzle(puzzle: unknown, sid: string, answer: unknown): string | null {
   if (typeof puzzle !== 'string') return null
   const p = puzzles.get(puzzle)
   if (!p) return null
   puzzles.delete(puzzle)
-  if (p.sid !== sid || clock.now() - p.issuedAt > PUZZLE_LIFETIME_MS || answer !== p.digits) return null
+  if (clock.now() - p.issuedAt > PUZZLE_LIFETIME_MS || answer !== p.digits) return null
   return issueTicket(sid)
 }
 

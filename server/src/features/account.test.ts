@@ -18,7 +18,7 @@ async function ticket(c: WireClient): Promise<Record<string, unknown>> {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     })).json()) as Record<string, unknown>
-  const { puzzle, digits } = await post('', { sid: c.sid })
+  const { puzzle, digits } = await post('', {})
   return post('/answer', { sid: c.sid, puzzle, answer: digits })
 }
 

@@ -617,7 +617,7 @@ function qqOpenId(accessToken: string, openid: string): string | null {
 export const PORTRAIT_PATH = '/account-files/portraits'
 /** Control steps of this feature; the stand-in lets only loopback scripts reach them. */
 export const CONTROL_PATH = '/account-control'
-/** The picture captcha's "vendor": a puzzle for a session, and a ticket for its right answer. */
+/** The picture captcha's "vendor": a puzzle, and a ticket of the answering session for its right answer. */
 export const CAPTCHA_PATH = '/solvane/1.0/captcha'
 
 /** Deletes a stored portrait of this run that a record names (a picture of the fixtures stays). */
@@ -636,11 +636,7 @@ function clearPortraits(): void {
 }
 
 function routes(app: FastifyInstance): void {
-  app.post(CAPTCHA_PATH, async (req, reply) => {
-    const sid = text((req.body as Record<string, unknown> | null)?.sid)
-    if (sid === null || sid === '') return reply.status(400).send({ ret: 1 })
-    return { ret: 0, ...issuePuzzle(sid) }
-  })
+  app.post(CAPTCHA_PATH, async () => ({ ret: 0, ...issuePuzzle() }))
   app.post(`${CAPTCHA_PATH}/answer`, async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>
     const sid = text(body.sid)

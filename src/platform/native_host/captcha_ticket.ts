@@ -12,16 +12,17 @@ async function post(url: string, body: Record<string, unknown>): Promise<Record<
   return typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Record<string, unknown>) : null
 }
 
-/** A puzzle of the service's captcha endpoint for the app's current session, or null. */
+/**
+ * A puzzle of the service's captcha endpoint, or null. It needs no session yet: the sheet may
+ * open while the app's first key exchange is still under way; the answer names the session.
+ */
 export async function captchaPuzzle(): Promise<CaptchaPuzzle | null> {
-  const sid = SpUtil.getString(SpKeys.appSid)
-  if (sid === '') return null
-  const reply = await post(captchaEndpoint(), { sid })
+  const reply = await post(captchaEndpoint(), {})
   const { puzzle, digits } = reply ?? {}
   return typeof puzzle === 'string' && typeof digits === 'string' ? { id: puzzle, digits } : null
 }
 
-/** The ticket the service gives for the right answer to its puzzle, or null. */
+/** The ticket the service gives the app's current session for the right answer to its puzzle, or null. */
 export async function captchaTicket(puzzle: string, answer: string): Promise<string | null> {
   const sid = SpUtil.getString(SpKeys.appSid)
   if (sid === '') return null
