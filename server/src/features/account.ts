@@ -64,7 +64,9 @@ export const NICKNAME_MAX = 40
 const PASSWORD_RULE = '密码须为8-20位，并且由字母、数字和符号两种以上组合'
 
 const realIds = new Map<string, RealIdRecord>()
+/** Sessions with a failed password login; the oldest go beyond this many (sessions lapse anyway). */
 const failedLogins = new Set<string>()
+const MAX_FAILED_SESSIONS = 10_000
 const loginGuard = new LoginGuard()
 /** Where head portraits are kept, one file each; git-ignored. */
 export const PORTRAIT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../.portraits')
@@ -376,7 +378,7 @@ const actions: Feature['actions'] = {
     const { params, sid } = req
     const key = text(params.userkey) ?? ''
     const account = accountByKey(key)
-    const who = account?.usercode ?? `key:${key.trim().toLowerCase()}`
+    const who = account?.usercode ?? `key:${key.trim().toLowerCase().slice(0, 100)}`
     const address = req.address ?? ''
     const admission = loginGuard.admit(who, address)
     if (admission.kind === 'locked') return refused(lockMessage(admission.waitMs))
@@ -386,6 +388,10 @@ const actions: Feature['actions'] = {
     const matches = await passwordMatches(account?.password ?? unknownAccountHash ?? (unknownAccountHash = await hashPassword('-')), typed)
     if (!account || typeof params.password !== 'string' || !matches) {
       failedLogins.add(sid)
+      for (const old of failedLogins) {
+        if (failedLogins.size <= MAX_FAILED_SESSIONS) break
+        failedLogins.delete(old)
+      }
       return { code: '10', errorMessage: '账号或密码错误' }
     }
     attempt.succeeded()
