@@ -29,6 +29,8 @@ const PUBLIC_DIR = resolve(FIXTURES_DIR, 'public')
 const WEB_DIR = resolve(FIXTURES_DIR, 'web')
 /** Paths that never fall back to the app's index.html. */
 const RESERVED = ['/solvane', '/fixtures', '/web', '/__control']
+/** The test and control routes of the stand-in and its features: loopback scripts only. */
+const CONTROL_PREFIXES = ['/__control', '/account-control']
 
 export interface StandInOptions {
   /** 0 picks a free port. */
@@ -46,6 +48,8 @@ export interface StandInOptions {
   features?: Feature[]
   /** Key exchanges one client address may start per minute; 600 by default. */
   exchangesPerMinute?: number
+  /** Sessions held at most; 10,000 by default. */
+  maxSessions?: number
 }
 
 export interface StandIn {
@@ -112,8 +116,22 @@ function acceptedEncodings(header: string | string[] | undefined): (keyof typeof
 
 const stripPort = (host: string): string => host.replace(/:\d+$/, '')
 
+const under = (prefixes: string[], path: string): boolean => prefixes.some((p) => path === p || path.startsWith(`${p}/`))
+
 function isReserved(path: string): boolean {
-  return RESERVED.some((p) => path === p || path.startsWith(`${p}/`))
+  return under(RESERVED, path)
+}
+
+/**
+ * Why a request may not reach a test or control route, or null. A web page can reach a
+ * loopback port too: browsers name their page in Origin (tests and scripts send none), and a
+ * rebound DNS name shows in Host.
+ */
+function controlRefusal(req: FastifyRequest, port: number): string | null {
+  if (!isLoopback(req.socket.remoteAddress)) return 'loopback only'
+  if (req.headers.origin !== undefined) return 'not for web pages'
+  if (!isLoopbackHost(req.headers.host, port)) return 'loopback host only'
+  return null
 }
 
 export function createStandIn(opts: StandInOptions): StandIn {
@@ -122,7 +140,7 @@ export function createStandIn(opts: StandInOptions): StandIn {
   const privateKey = createPrivateKey(keys.privateKeyPem)
   const features = opts.features ?? allFeatures
   const control = new Control()
-  const sessions = new SessionTable()
+  const sessions = new SessionTable(opts.maxSessions)
   const limiter = new ExchangeLimiter(opts.exchangesPerMinute)
   const log = opts.quiet ? () => {} : (line: string) => console.log(line)
   const staticDir = opts.staticDir === undefined ? undefined : resolve(opts.staticDir)
@@ -159,6 +177,15 @@ export function createStandIn(opts: StandInOptions): StandIn {
   function build(origin: 'service' | 'cs'): FastifyInstance {
     const app = Fastify({ logger: false, forceCloseConnections: true })
     const ownPort = () => (origin === 'service' ? servicePort : csPort)
+
+    // Before any route is found, so that a feature's control route cannot miss the check.
+    app.addHook('onRequest', async (req, reply) => {
+      // The route matched, not the text sent: "/%61ccount-control/code" finds the same route.
+      const route = req.routeOptions.url
+      if (route === undefined || !under(CONTROL_PREFIXES, route)) return
+      const refusal = controlRefusal(req, ownPort())
+      if (refusal !== null) return reply.status(403).send({ error: refusal })
+    })
 
     app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
       const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500
@@ -251,13 +278,6 @@ export function createStandIn(opts: StandInOptions): StandIn {
   function mountControl(app: FastifyInstance) {
     void app.register(
       async (scope) => {
-        scope.addHook('onRequest', async (req, reply) => {
-          if (!isLoopback(req.socket.remoteAddress)) return reply.status(403).send({ error: 'loopback only' })
-          // A web page can reach a loopback port too: browsers name their page in Origin (tests
-          // and scripts send none), and a rebound DNS name shows in Host.
-          if (req.headers.origin !== undefined) return reply.status(403).send({ error: 'not for web pages' })
-          if (!isLoopbackHost(req.headers.host, servicePort)) return reply.status(403).send({ error: 'loopback host only' })
-        })
         // An empty body is as good as {}.
         scope.removeContentTypeParser('application/json')
         scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

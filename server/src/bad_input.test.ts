@@ -11,6 +11,7 @@ import { actionTable, MAX_PACKET_DEPTH, nestsDeeper } from './dispatch'
 import { cartOf } from './features/cart'
 import { features } from './features/index'
 import type { Feature } from './registry'
+import { clock } from './clock'
 import { ExchangeLimiter, SessionTable } from './sessions'
 import { MAX_STREAMS_PER_CLIENT, PACKAGE_PATH } from './upgrade_package'
 import { issueToken } from './users'
@@ -159,19 +160,27 @@ describe('protocol requests', () => {
     await stillServing()
   })
 
-  it('caps key exchanges per client address, and the sessions already open keep working', async () => {
-    const codes: string[] = []
-    for (let i = 0; i < EXCHANGES_PER_MINUTE; i++) {
-      const c = new WireClient(url, standIn.publicKey)
-      await c.exchange()
-      codes.push(c.sid === '' ? 'refused' : 'open')
+  it('caps key exchanges per client address with a refilling bucket, and the sessions already open keep working', async () => {
+    const now = Date.now()
+    clock.now = () => now
+    try {
+      let opened = 0
+      for (; opened < 100; opened++) {
+        const c = new WireClient(url, standIn.publicKey)
+        if ((await c.exchange()) === '') break
+      }
+      // The beforeEach exchange took one from the burst too.
+      expect(opened).toBe(new ExchangeLimiter(EXCHANGES_PER_MINUTE).burst - 1)
+      const late = new WireClient(url, standIn.publicKey)
+      const reply = await late.post(late.form('100000', 'x', ''))
+      expect(reply.envelope).toEqual({ code: '-1', errorMessage: '请求过于频繁,请稍后再试' })
+      await stillServing()
+      // One exchange's worth of time later, one more gets through.
+      clock.now = () => now + Math.ceil(60_000 / EXCHANGES_PER_MINUTE)
+      expect(await late.exchange()).not.toBe('')
+    } finally {
+      clock.now = () => Date.now()
     }
-    // The beforeEach exchange counts too.
-    expect(codes.filter((c) => c === 'refused')).toHaveLength(1)
-    const late = new WireClient(url, standIn.publicKey)
-    const reply = await late.post(late.form('100000', 'x', ''))
-    expect(reply.envelope).toEqual({ code: '-1', errorMessage: '请求过于频繁,请稍后再试' })
-    await stillServing()
   })
 })
 
@@ -223,24 +232,36 @@ describe('upgrade packages', () => {
 })
 
 describe('session table', () => {
-  it('evicts the least recently used session, not one in use', () => {
-    const table = new SessionTable(3)
-    const buyer = table.open(Buffer.alloc(32, 1))
-    const idle = table.open(Buffer.alloc(32, 2))
-    table.open(Buffer.alloc(32, 3))
-    expect(table.keyOf(buyer)).toBeDefined()
-    table.open(Buffer.alloc(32, 4))
-    expect(table.size).toBe(3)
-    expect(table.keyOf(idle)).toBeUndefined()
-    expect(table.keyOf(buyer)).toEqual(Buffer.alloc(32, 1))
+  const key = (n: number) => Buffer.alloc(32, n)
+
+  it('makes room by dropping the idlest guest session of the address holding the most, never a logged-in one', () => {
+    const table = new SessionTable(4, () => 0)
+    const buyer = table.open(key(1), 'a')!
+    table.markLogin(buyer)
+    const neighbour = table.open(key(2), 'b')!
+    const flood = [table.open(key(3), 'c')!, table.open(key(4), 'c')!]
+    table.open(key(5), 'c')
+    expect(table.keyOf(flood[0]!)).toBeUndefined()
+    expect(table.keyOf(flood[1]!)).toEqual(key(4))
+    expect(table.keyOf(buyer)).toEqual(key(1))
+    expect(table.keyOf(neighbour)).toEqual(key(2))
+    expect(table.size).toBe(4)
   })
 
-  it('counts exchanges per address in one-minute windows', () => {
+  it('refuses a new session when every one it holds carries a login', () => {
+    const table = new SessionTable(2, () => 0)
+    for (const n of [1, 2]) table.markLogin(table.open(key(n), 'a')!)
+    expect(table.open(key(3), 'b')).toBeNull()
+    expect(table.size).toBe(2)
+  })
+
+  it('refills each address\'s bucket with time', () => {
     let now = 0
-    const limiter = new ExchangeLimiter(2, () => now)
+    const limiter = new ExchangeLimiter(12, () => now)
+    expect(limiter.burst).toBe(2)
     expect(['a', 'a', 'a', 'b'].map((addr) => limiter.allow(addr))).toEqual([true, true, false, true])
-    now = 60_000
-    expect(limiter.allow('a')).toBe(true)
+    now = 5_000
+    expect([limiter.allow('a'), limiter.allow('a')]).toEqual([true, false])
   })
 })
 

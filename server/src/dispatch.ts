@@ -25,7 +25,7 @@ export interface DispatchInput {
   origin: 'service' | 'cs'
   baseUrl: string
   csBaseUrl: string
-  /** The client's network address, for the cap on key exchanges. */
+  /** The client's network address, for the cap on key exchanges and the login guards. */
   address: string
 }
 
@@ -148,7 +148,15 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
     }
     // The log keeps the device data but never the key.
     entry.params = Object.fromEntries(Object.entries(map).filter(([k]) => k !== 'key'))
-    const sid = sessions.open(key)
+    if (!sessions.firstExchange(packet)) {
+      log('key exchange: a replay')
+      return outcome(envelope(REPLAYED, undefined, null), undefined)
+    }
+    const sid = sessions.open(key, address)
+    if (sid === null) {
+      log('key exchange: no room for another session')
+      return outcome(envelope(TOO_MANY, undefined, null), undefined)
+    }
     log('key exchange: session opened')
     return outcome(envelope({ code: '0', errorMessage: '', packet: { sid } }, forced, key), forced)
   }
@@ -198,6 +206,8 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
       return raw(forced)
     }
     const handler = handlers.get(action)
+    const user = userForToken(params.loginToken)
+    if (user !== null) sessions.markLogin(sid)
     const real: ActionReply =
       handler === undefined
         ? { code: '9999', errorMessage: '未知的操作' }
@@ -206,11 +216,13 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
             params,
             files: input.files,
             origin: input.origin,
-            user: userForToken(params.loginToken),
+            user,
             sid,
+            address: input.address,
             baseUrl: input.baseUrl,
             csBaseUrl: input.csBaseUrl,
           })
+    if (isObject(real.packet) && typeof real.packet.loginToken === 'string') sessions.markLogin(sid)
     const body = envelope(named(real, params.loginToken), forced, key)
     log(`action ${action} → ${String(forced?.code ?? real.code ?? '0')}${suffix}`)
     return outcome(body, forced)

@@ -28,6 +28,8 @@ export interface ActionRequest {
   user: RequestUser | null
   /** The session id the request came under (trades are tied to it). */
   sid: string
+  /** The client's network address (login failures are counted by it); absent in direct handler tests. */
+  address?: string
   /** Origin the request was made to, for absolute addresses in replies (pictures, pages). */
   baseUrl: string
   /** Origin of this run's customer-service host, as the receiving request reached it; always set by the stand-in. */

@@ -1,41 +1,91 @@
 /** Session id → session key, shared by both origins of one stand-in. */
 import { createHash, randomBytes } from 'node:crypto'
+import { clock } from './clock'
 
-/** Enough for any test run; the least recently used sessions go first beyond it. */
-const MAX_SESSIONS = 10_000
-/** Digests of the latest packets each session keeps to spot a packet sent twice. */
-const SEEN_PER_SESSION = 256
+/** A session unused this long is gone; the app then exchanges a new key and sends again. */
+export const SESSION_IDLE_MS = 30 * 60_000
+/** Room for any test run; beyond it a guest session of the address holding the most goes. */
+export const MAX_SESSIONS = 10_000
+/**
+ * A session ends after this many packets: every packet's digest is kept for the session's
+ * whole life, so a packet is never taken twice, and this bounds what one session holds.
+ */
+export const MAX_PACKETS_PER_SESSION = 100_000
+/** Exchange packets are remembered this long (longer than any session lives unused)… */
+export const EXCHANGE_MEMORY_MS = 24 * 60 * 60_000
+/** …and at most this many of them. */
+const MAX_EXCHANGE_DIGESTS = 200_000
 
 interface Session {
   key: Buffer
-  /** Digests of the packets already answered, oldest first. */
+  address: string
+  /** Digests of the packets already answered. */
   seen: Set<string>
+  lastUsed: number
+  /** Whether a login was made or named on it: such a session is never dropped to make room. */
+  login: boolean
 }
 
+const digestOf = (text: string) => createHash('sha256').update(text).digest('base64')
+
 export class SessionTable {
-  // A Map keeps insertion order: touching a session moves it to the end, so the first is the least recently used.
+  // Maps keep insertion order: a use moves a session to the end, so the first is the idlest.
   private readonly sessions = new Map<string, Session>()
+  private readonly byAddress = new Map<string, Map<string, Session>>()
+  private readonly exchanges = new Map<string, number>()
 
-  constructor(private readonly capacity = MAX_SESSIONS) {}
+  constructor(
+    private readonly capacity = MAX_SESSIONS,
+    private readonly now: () => number = () => clock.now(),
+  ) {}
 
-  /** A new session for this key; returns its id (32 hex characters). */
-  open(key: Buffer): string {
-    const sid = randomBytes(16).toString('hex')
-    this.sessions.set(sid, { key: Buffer.from(key), seen: new Set() })
-    while (this.sessions.size > this.capacity) {
-      const idlest = this.sessions.keys().next().value
-      if (idlest === undefined) break
-      this.sessions.delete(idlest)
+  /**
+   * Whether this exchange packet is new; it is remembered either way. A second sight of the
+   * same packet would open a second session under a key someone else holds.
+   */
+  firstExchange(packet: string): boolean {
+    const now = this.now()
+    for (const [digest, at] of this.exchanges) {
+      if (now - at <= EXCHANGE_MEMORY_MS && this.exchanges.size < MAX_EXCHANGE_DIGESTS) break
+      this.exchanges.delete(digest)
     }
+    const digest = digestOf(packet)
+    if (this.exchanges.has(digest)) return false
+    this.exchanges.set(digest, now)
+    return true
+  }
+
+  /**
+   * A new session for this key and client address; returns its id (32 hex characters), or null
+   * when the table is full of sessions that carry a login.
+   */
+  open(key: Buffer, address: string): string | null {
+    this.sweep()
+    if (this.sessions.size >= this.capacity && !this.makeRoom()) return null
+    const sid = randomBytes(16).toString('hex')
+    const session: Session = { key: Buffer.from(key), address, seen: new Set(), lastUsed: this.now(), login: false }
+    this.sessions.set(sid, session)
+    let own = this.byAddress.get(address)
+    if (own === undefined) this.byAddress.set(address, (own = new Map()))
+    own.set(sid, session)
     return sid
   }
 
-  /** The key of a session, which counts as a use of it. */
+  /** The key of a live session, which counts as a use of it. */
   keyOf(sid: string): Buffer | undefined {
+    this.sweep()
     const session = sid === '' ? undefined : this.sessions.get(sid)
     if (session === undefined) return undefined
+    if (session.seen.size >= MAX_PACKETS_PER_SESSION) {
+      this.drop(sid, session)
+      return undefined
+    }
+    session.lastUsed = this.now()
     this.sessions.delete(sid)
     this.sessions.set(sid, session)
+    const own = this.byAddress.get(session.address)
+    own?.delete(sid)
+    own?.set(sid, session)
     return session.key
   }
 
@@ -46,56 +96,105 @@ export class SessionTable {
   firstSight(sid: string, packet: string): boolean {
     const session = this.sessions.get(sid)
     if (session === undefined) return false
-    const digest = createHash('sha256').update(packet).digest('base64')
+    const digest = digestOf(packet)
     if (session.seen.has(digest)) return false
     session.seen.add(digest)
-    if (session.seen.size > SEEN_PER_SESSION) {
-      const oldest = session.seen.values().next().value
-      if (oldest !== undefined) session.seen.delete(oldest)
-    }
     return true
+  }
+
+  /** Marks a session as carrying a login. */
+  markLogin(sid: string): void {
+    const session = this.sessions.get(sid)
+    if (session !== undefined) session.login = true
   }
 
   clear(): void {
     this.sessions.clear()
+    this.byAddress.clear()
+    this.exchanges.clear()
   }
 
   get size(): number {
     return this.sessions.size
+  }
+
+  private drop(sid: string, session: Session): void {
+    this.sessions.delete(sid)
+    const own = this.byAddress.get(session.address)
+    own?.delete(sid)
+    if (own?.size === 0) this.byAddress.delete(session.address)
+  }
+
+  /** Drops the sessions unused for longer than the idle time (they sit at the front). */
+  private sweep(): void {
+    const now = this.now()
+    for (const [sid, session] of this.sessions) {
+      if (now - session.lastUsed <= SESSION_IDLE_MS) break
+      this.drop(sid, session)
+    }
+  }
+
+  /** Drops the idlest guest session of the address that holds the most; false when there is none. */
+  private makeRoom(): boolean {
+    const heaviest = [...this.byAddress.values()].sort((a, b) => b.size - a.size)
+    for (const own of heaviest) {
+      for (const [sid, session] of own) {
+        if (session.login) continue
+        this.drop(sid, session)
+        return true
+      }
+    }
+    return false
   }
 }
 
 /** How many key exchanges one client address may start in a minute, by default. */
 export const EXCHANGES_PER_MINUTE = 600
 const MINUTE_MS = 60_000
+/** Addresses whose buckets are kept at most; full buckets are forgotten first. */
+const MAX_BUCKETS = 10_000
 
-/** Counts key exchanges per client address in fixed one-minute windows. */
+/**
+ * Key exchanges per client address as a token bucket: a burst of a sixth of the minute's
+ * allowance, then a steady trickle. A flood from one address empties only its own bucket, and
+ * the sessions it already holds are untouched by refusals.
+ */
 export class ExchangeLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>()
+  private readonly buckets = new Map<string, { tokens: number; at: number }>()
+  readonly burst: number
 
   constructor(
     private readonly perMinute = EXCHANGES_PER_MINUTE,
-    private readonly now: () => number = Date.now,
-  ) {}
+    private readonly now: () => number = () => clock.now(),
+  ) {
+    this.burst = Math.max(1, Math.ceil(perMinute / 6))
+  }
 
-  /** Counts one exchange of the address; false when it is over the cap. */
+  /** Takes one exchange of the address; false when its bucket is empty. */
   allow(address: string): boolean {
     const now = this.now()
-    let window = this.windows.get(address)
-    if (window === undefined || now - window.start >= MINUTE_MS) {
-      if (this.windows.size >= MAX_SESSIONS) this.prune(now)
-      window = { start: now, count: 0 }
-      this.windows.set(address, window)
+    let bucket = this.buckets.get(address)
+    if (bucket === undefined) {
+      if (this.buckets.size >= MAX_BUCKETS) this.prune(now)
+      bucket = { tokens: this.burst, at: now }
+      this.buckets.set(address, bucket)
     }
-    window.count += 1
-    return window.count <= this.perMinute
+    bucket.tokens = this.level(bucket, now)
+    bucket.at = now
+    if (bucket.tokens < 1) return false
+    bucket.tokens -= 1
+    return true
   }
 
   clear(): void {
-    this.windows.clear()
+    this.buckets.clear()
+  }
+
+  private level(bucket: { tokens: number; at: number }, now: number): number {
+    return Math.min(this.burst, bucket.tokens + (Math.max(0, now - bucket.at) * this.perMinute) / MINUTE_MS)
   }
 
   private prune(now: number): void {
-    for (const [address, w] of this.windows) if (now - w.start >= MINUTE_MS) this.windows.delete(address)
+    for (const [address, bucket] of this.buckets) if (this.level(bucket, now) >= this.burst) this.buckets.delete(address)
   }
 }

@@ -3,14 +3,34 @@
  * The account features issue a token at login and revoke it at logout; the table
  * starts empty and is emptied by a reset before the features seed theirs.
  */
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
+import { clock } from './clock'
 import type { RequestUser } from './registry'
 
-const tokens = new Map<string, string>()
+/** A token unused this long no longer names its user… */
+export const TOKEN_IDLE_MS = 2 * 60 * 60_000
+/** …nor one issued this long ago, however busy. */
+export const TOKEN_LIFETIME_MS = 24 * 60 * 60_000
+/** Expired tokens are swept out once the table holds this many. */
+const SWEEP_AT = 1000
+
+interface TokenEntry {
+  usercode: string
+  issuedAt: number
+  lastUsed: number
+}
+
+const tokens = new Map<string, TokenEntry>()
+
+const expired = (entry: TokenEntry, now: number): boolean =>
+  now - entry.lastUsed > TOKEN_IDLE_MS || now - entry.issuedAt > TOKEN_LIFETIME_MS
 
 /** Issues a login token for the user; a feature may give a fixed token for seeded data. */
 export function issueToken(usercode: string, token: string = randomBytes(16).toString('hex').toUpperCase()): string {
-  tokens.set(token, usercode)
+  const now = clock.now()
+  if (tokens.size >= SWEEP_AT) for (const [t, entry] of tokens) if (expired(entry, now)) tokens.delete(t)
+  tokens.set(token, { usercode, issuedAt: now, lastUsed: now })
   return token
 }
 
@@ -20,14 +40,21 @@ export function revokeToken(token: string): void {
 
 /** Revokes every token of that user (a password change, an account unbound). */
 export function revokeUser(usercode: string, except: string | null = null): void {
-  for (const [token, code] of tokens) if (code === usercode && token !== except) tokens.delete(token)
+  for (const [token, entry] of tokens) if (entry.usercode === usercode && token !== except) tokens.delete(token)
 }
 
-/** The user that a "loginToken" value names, or null. */
+/** The user that a "loginToken" value names, or null; naming a live token counts as a use of it. */
 export function userForToken(token: unknown): RequestUser | null {
   if (typeof token !== 'string' || token === '') return null
-  const usercode = tokens.get(token)
-  return usercode === undefined ? null : { usercode, loginToken: token }
+  const entry = tokens.get(token)
+  if (entry === undefined) return null
+  const now = clock.now()
+  if (expired(entry, now)) {
+    tokens.delete(token)
+    return null
+  }
+  entry.lastUsed = now
+  return { usercode: entry.usercode, loginToken: token }
 }
 
 export function clearTokens(): void {
@@ -58,13 +85,22 @@ export interface Account {
 const accounts = new Map<string, Account>()
 const KEY_LENGTH = 32
 
-export function hashPassword(password: string): PasswordHash {
+// On the thread pool: a burst of logins must not hold every other client's request.
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
+
+export async function hashPassword(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16)
+  return { salt, hash: await scryptAsync(password, salt, KEY_LENGTH) }
+}
+
+/** For seeding only, once per process: a reset is synchronous. */
+export function hashPasswordSync(password: string): PasswordHash {
   const salt = randomBytes(16)
   return { salt, hash: scryptSync(password, salt, KEY_LENGTH) }
 }
 
-export function passwordMatches(stored: PasswordHash, password: string): boolean {
-  return timingSafeEqual(scryptSync(password, stored.salt, KEY_LENGTH), stored.hash)
+export async function passwordMatches(stored: PasswordHash, password: string): Promise<boolean> {
+  return timingSafeEqual(await scryptAsync(password, stored.salt, KEY_LENGTH), stored.hash)
 }
 
 export function clearAccounts(): void {

@@ -4,11 +4,15 @@
  * All of it is kept in memory for the run and emptied by a reset.
  */
 import { randomBytes, randomInt } from 'node:crypto'
+import { clock } from './clock'
+
+export { clock }
 
 export const CODE_LIFETIME_MS = 5 * 60_000
 export const CODE_RESEND_MS = 60_000
 export const CODE_MAX_WRONG = 5
 export const TICKET_LIFETIME_MS = 2 * 60_000
+export const PUZZLE_LIFETIME_MS = 2 * 60_000
 export const OPEN_ID_LIFETIME_MS = 10 * 60_000
 export const ROAD_LIFETIME_MS = 30 * 60_000
 
@@ -23,12 +27,10 @@ interface SentCode {
   used: boolean
 }
 
-/** The clock of the stand-in; tests move it. */
-export const clock = { now: (): number => Date.now() }
-
 const codes = new Map<string, SentCode>()
 const lastCodes = new Map<string, string>()
 const tickets = new Map<string, { sid: string; issuedAt: number }>()
+const puzzles = new Map<string, { digits: string; issuedAt: number }>()
 const openIds = new Map<string, { kind: 'wx' | 'qq'; sid: string; issuedAt: number }>()
 
 let announce: (line: string) => void = (line) => console.log(line)
@@ -42,6 +44,7 @@ export function clearVerification(): void {
   codes.clear()
   lastCodes.clear()
   tickets.clear()
+  puzzles.clear()
   openIds.clear()
   roads.clear()
 }
@@ -92,10 +95,41 @@ export function lastCodeOf(address: string): string | null {
 // Picture captcha
 // ---------------------------------------------------------------------------------------------
 
+/** Puzzles handed out and not yet answered; beyond this many the oldest go. */
+const MAX_PUZZLES = 10_000
+
+/** A new puzzle: four digits to be typed back, answerable once. */
+export function issuePuzzle(): { puzzle: string; digits: string } {
+  const now = clock.now()
+  for (const [id, p] of puzzles) {
+    if (now - p.issuedAt <= PUZZLE_LIFETIME_MS && puzzles.size < MAX_PUZZLES) break
+    puzzles.delete(id)
+  }
+  const puzzle = randomBytes(18).toString('base64url')
+  const digits = String(randomInt(0, 10_000)).padStart(4, '0')
+  puzzles.set(puzzle, { digits, issuedAt: now })
+  return { puzzle, digits }
+}
+
+/** A ticket of the session for a puzzle answered right in time, else null; the puzzle is used up either way. */
+export function solvePuzzle(puzzle: unknown, sid: string, answer: unknown): string | null {
+  if (typeof puzzle !== 'string') return null
+  const p = puzzles.get(puzzle)
+  if (!p) return null
+  puzzles.delete(puzzle)
+  if (clock.now() - p.issuedAt > PUZZLE_LIFETIME_MS || answer !== p.digits) return null
+  return issueTicket(sid)
+}
+
 /** A ticket for a passed picture captcha, good for one request of that session. */
-export function issueTicket(sid: string): string {
+function issueTicket(sid: string): string {
+  const now = clock.now()
+  for (const [t, issued] of tickets) {
+    if (now - issued.issuedAt <= TICKET_LIFETIME_MS) break
+    tickets.delete(t)
+  }
   const ticket = randomBytes(18).toString('base64url')
-  tickets.set(ticket, { sid, issuedAt: clock.now() })
+  tickets.set(ticket, { sid, issuedAt: now })
   return ticket
 }
 

@@ -29,6 +29,8 @@ export class WireClient {
   sid = ''
   /** Sent as "loginToken" by `call` when set. */
   loginToken: string | null = null
+  /** How the form goes out; a test may route it in-process (to play another client address). */
+  fetcher: typeof fetch = (input, init) => fetch(input, init)
 
   constructor(
     readonly url: string,
@@ -43,7 +45,7 @@ export class WireClient {
     const form = new FormData()
     for (const [k, v] of fields) form.append(k, v)
     for (const f of files) form.append(f.field, new Blob([new Uint8Array(f.data)]), f.filename)
-    const res = await fetch(`${base}${SERVICE_PATH}`, { method: 'POST', body: form })
+    const res = await this.fetcher(`${base}${SERVICE_PATH}`, { method: 'POST', body: form })
     const text = await res.text()
     let envelope: Record<string, unknown> | null = null
     try {

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { lastCode, useStandIn, type WireClient } from '../../test_kit'
 import { REDACTED } from '../redact'
@@ -8,18 +10,22 @@ const PHONE = '13812345678'
 const suite = useStandIn()
 beforeAll(() => setCodeAnnouncer(() => {}))
 
+/** The captcha as the app's sheet passes it: the session's puzzle answered right. */
 async function ticket(c: WireClient): Promise<Record<string, unknown>> {
-  const res = await fetch(`${suite.standIn.url}/solvane/1.0/captcha`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ sid: c.sid }),
-  })
-  return { ret: 0, ...((await res.json()) as Record<string, unknown>) }
+  const post = async (path: string, body: Record<string, unknown>) =>
+    (await (await fetch(`${suite.standIn.url}/solvane/1.0/captcha${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })).json()) as Record<string, unknown>
+  const { puzzle, digits } = await post('', {})
+  return post('/answer', { sid: c.sid, puzzle, answer: digits })
 }
 
 const code = (r: { envelope?: { code?: unknown } | null }) => r.envelope?.code
 const packet = (r: { packet: unknown }) => r.packet as Record<string, unknown>
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+const headPicture = readFileSync(fileURLToPath(new URL('../../../public/assets/images/default_head.png', import.meta.url)))
 
 describe('password login', () => {
   it('answers "10" for a wrong password, then wants a fresh captcha of this session, once', async () => {
@@ -205,10 +211,10 @@ describe('profile', () => {
   it('stores a PNG head portrait and serves it with its type', async () => {
     const c = await suite.client('tok-u1003-c4d5e6')
     expect(code(await c.call('100025', {}, { files: [{ field: 'files1', filename: 'headportrait.png', data: Buffer.from('GIF89a') }] }))).toBe('-1')
-    const reply = await c.call('100025', {}, { files: [{ field: 'files1', filename: 'headportrait.png', data: png }] })
+    const reply = await c.call('100025', {}, { files: [{ field: 'files1', filename: 'headportrait.png', data: headPicture }] })
     const res = await fetch(String(packet(reply).headportrait))
     expect(res.headers.get('content-type')).toBe('image/png')
-    expect(Buffer.from(await res.arrayBuffer())).toEqual(png)
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(headPicture)
   })
 })
 

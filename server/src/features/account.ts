@@ -6,8 +6,14 @@
  * was given, the road's session and the token's user.
  */
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { mkdirSync, rmSync } from 'node:fs'
+import { readFile, writeFile } from 'node:fs/promises'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
 import { fixtureUsers } from '../../fixtures/users'
+import { LoginGuard, lockMessage } from '../login_guard'
+import { pictureType } from '../picture_check'
 import { loginExpired, refused, type ActionReply, type ActionRequest, type Feature, type UploadedFile } from '../registry'
 import {
   accountByEmail,
@@ -19,6 +25,7 @@ import {
   allAccounts,
   clearAccounts,
   hashPassword,
+  hashPasswordSync,
   loginPacket,
   passwordMatches,
   revokeUser,
@@ -29,7 +36,7 @@ import {
   checkCode,
   clearVerification,
   closeRoad,
-  issueTicket,
+  issuePuzzle,
   lastCodeOf,
   maskAddress,
   noteOpenId,
@@ -37,6 +44,7 @@ import {
   openRoad,
   roadOf,
   sendCode,
+  solvePuzzle,
   takeCaptcha,
 } from '../verification'
 
@@ -56,11 +64,19 @@ export const NICKNAME_MAX = 40
 const PASSWORD_RULE = '密码须为8-20位，并且由字母、数字和符号两种以上组合'
 
 const realIds = new Map<string, RealIdRecord>()
+/** Sessions with a failed password login; the oldest go beyond this many (sessions lapse anyway). */
 const failedLogins = new Set<string>()
-const portraits = new Map<string, { type: string; data: Buffer }>()
+const MAX_FAILED_SESSIONS = 10_000
+const loginGuard = new LoginGuard()
+/** Where head portraits are kept, one file each; git-ignored. */
+export const PORTRAIT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../.portraits')
+/** This run's portraits by file name; other stand-ins may keep theirs in the same folder. */
+const portraits = new Map<string, { type: string; path: string }>()
 let nextUser = 20001
 // Fixture hashes are worked out once: scrypt is slow on purpose, and every reset would pay it again.
 const fixtureHashes = new Map<string, PasswordHash>()
+/** Checked when no account has the entered name, so a miss costs what a wrong password costs. */
+let unknownAccountHash: PasswordHash | null = null
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null)
 const ok = (packet?: unknown): ActionReply => (packet === undefined ? {} : { packet })
@@ -76,11 +92,11 @@ function login(req: ActionRequest, account: Account): Record<string, unknown> {
 }
 
 /** The rule of a new password: 8 to 20 characters of at least two kinds, not the old one. */
-export function passwordProblem(password: unknown, old: PasswordHash | null): string | null {
+export async function passwordProblem(password: unknown, old: PasswordHash | null): Promise<string | null> {
   if (typeof password !== 'string' || password.length < 8 || password.length > 20) return PASSWORD_RULE
   const kinds = [/[A-Za-z]/, /\d/, /[^A-Za-z\d]/].filter((r) => r.test(password)).length
   if (kinds < 2) return PASSWORD_RULE
-  if (old !== null && passwordMatches(old, password)) return '新密码不能与旧密码相同'
+  if (old !== null && (await passwordMatches(old, password))) return '新密码不能与旧密码相同'
   return null
 }
 
@@ -96,11 +112,12 @@ function phoneProblem(countryCode: unknown, phone: unknown): string | null {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
-function newAccount(countryCode: string, phone: string, password: string): Account {
+async function newAccount(countryCode: string, phone: string, password: string): Promise<Account> {
+  const hash = await hashPassword(password)
   const usercode = `U${nextUser++}`
   const account: Account = {
     usercode,
-    password: hashPassword(password),
+    password: hash,
     phoneBoundAt: Date.now(),
     wxOpenId: null,
     qqOpenId: null,
@@ -268,22 +285,22 @@ const phoneOf = (a: Account): string | null =>
   typeof a.record.phone === 'string' && a.record.phone !== '' ? phoneKey(String(a.record.countyCode ?? '86'), a.record.phone) : null
 const emailOf = (a: Account): string | null => (typeof a.record.email === 'string' && a.record.email !== '' ? a.record.email : null)
 
-function setPassword(account: Account, password: unknown, keepToken: string | null): ActionReply | null {
-  const problem = passwordProblem(password, account.password)
+async function setPassword(account: Account, password: unknown, keepToken: string | null): Promise<ActionReply | null> {
+  const problem = await passwordProblem(password, account.password)
   if (problem) return refused(problem)
-  account.password = hashPassword(password as string)
+  account.password = await hashPassword(password as string)
   revokeUser(account.usercode, keepToken)
   return null
 }
 
 /** Checks the code of a password road before anything changes; the rule is checked first so a refused password costs no code. */
-function changePassword(account: Account, req: ActionRequest, address: string | null, purpose: 'forgot' | 'change', codeKey: 'smsCode' | 'emailCode'): ActionReply {
-  const problem = passwordProblem(req.params.password, account.password)
+async function changePassword(account: Account, req: ActionRequest, address: string | null, purpose: 'forgot' | 'change', codeKey: 'smsCode' | 'emailCode'): Promise<ActionReply> {
+  const problem = await passwordProblem(req.params.password, account.password)
   if (problem) return refused(problem)
   if (address === null) return refused('验证码错误')
   const wrong = checkCode(address, purpose, req.params[codeKey])
   if (wrong) return refused(wrong)
-  return setPassword(account, req.params.password, purpose === 'change' ? (req.user?.loginToken ?? null) : null) ?? ok()
+  return (await setPassword(account, req.params.password, purpose === 'change' ? (req.user?.loginToken ?? null) : null)) ?? ok()
 }
 
 function socialOpenIds(req: ActionRequest): { kind: 'wx' | 'qq' | null; openId: string | null; bad: boolean } {
@@ -339,32 +356,45 @@ const actions: Feature['actions'] = {
     if (!road || road.countryCode !== params.countryCode || road.phone !== params.phone) return refused('会话已失效，请重新注册')
     return sendTo(phoneKey(road.countryCode!, road.phone!), 'register', 'SMS')
   },
-  '100004': (req) => {
+  '100004': async (req) => {
     const { params, sid } = req
     const road = roadOf(params.session, 'register', sid)
     if (!road || road.countryCode !== params.countryCode || road.phone !== params.phone) return refused('会话已失效，请重新注册')
-    const problem = passwordProblem(params.password, null)
+    const problem = await passwordProblem(params.password, null)
     if (problem) return refused(problem)
     const wrong = checkCode(phoneKey(road.countryCode!, road.phone!), 'register', params.smsCode)
     if (wrong) return refused(wrong)
     closeRoad(params.session as string)
     const holder = accountByPhone(road.countryCode!, road.phone!)
     if (holder && Date.now() - holder.phoneBoundAt < THIRTY_DAYS_MS) return refused('该手机号已被其他账号绑定，30天内不可改绑')
-    const account = newAccount(road.countryCode!, road.phone!, params.password as string)
+    const account = await newAccount(road.countryCode!, road.phone!, params.password as string)
     movePhone(account, road.countryCode!, road.phone!)
     return ok(login(req, account))
   },
 
-  // Password login; after a failure in this session the captcha is wanted.
-  '100007': (req) => {
+  // Password login: the captcha is wanted after a failure in this session or after a few
+  // failures of the account or of the client address in any session; then the account waits.
+  '100007': async (req) => {
     const { params, sid } = req
     const key = text(params.userkey) ?? ''
-    if (failedLogins.has(sid) && !takeCaptcha(params.captcha, sid)) return { code: '6', errorMessage: '图形验证码错误' }
     const account = accountByKey(key)
-    if (!account || typeof params.password !== 'string' || !passwordMatches(account.password, params.password)) {
+    const who = account?.usercode ?? `key:${key.trim().toLowerCase().slice(0, 100)}`
+    const address = req.address ?? ''
+    const admission = loginGuard.admit(who, address)
+    if (admission.kind === 'locked') return refused(lockMessage(admission.waitMs))
+    if ((failedLogins.has(sid) || admission.captcha) && !takeCaptcha(params.captcha, sid)) return { code: '6', errorMessage: '图形验证码错误' }
+    const attempt = loginGuard.begin(who, address)
+    const typed = typeof params.password === 'string' ? params.password : ''
+    const matches = await passwordMatches(account?.password ?? unknownAccountHash ?? (unknownAccountHash = await hashPassword('-')), typed)
+    if (!account || typeof params.password !== 'string' || !matches) {
       failedLogins.add(sid)
+      for (const old of failedLogins) {
+        if (failedLogins.size <= MAX_FAILED_SESSIONS) break
+        failedLogins.delete(old)
+      }
       return { code: '10', errorMessage: '账号或密码错误' }
     }
+    attempt.succeeded()
     failedLogins.delete(sid)
     return ok(login(req, account))
   },
@@ -391,17 +421,17 @@ const actions: Feature['actions'] = {
     const account = accountOf(roadOf(params.session, 'forgot', sid)?.usercode ?? '')
     return account ? sendTo(emailOf(account), 'forgot', 'E-mail') : refused('会话已失效，请重新找回密码')
   },
-  '100010': (req) => {
+  '100010': async (req) => {
     const account = accountOf(roadOf(req.params.session, 'forgot', req.sid)?.usercode ?? '')
     if (!account) return refused('会话已失效，请重新找回密码')
-    const reply = changePassword(account, req, phoneOf(account), 'forgot', 'smsCode')
+    const reply = await changePassword(account, req, phoneOf(account), 'forgot', 'smsCode')
     if (reply.code === undefined) closeRoad(req.params.session as string)
     return reply
   },
-  '100012': (req) => {
+  '100012': async (req) => {
     const account = accountOf(roadOf(req.params.session, 'forgot', req.sid)?.usercode ?? '')
     if (!account) return refused('会话已失效，请重新找回密码')
-    const reply = changePassword(account, req, emailOf(account), 'forgot', 'emailCode')
+    const reply = await changePassword(account, req, emailOf(account), 'forgot', 'emailCode')
     if (reply.code === undefined) closeRoad(req.params.session as string)
     return reply
   },
@@ -490,7 +520,7 @@ const actions: Feature['actions'] = {
     const sent = sendCode(phoneKey(cc!, phone!), 'bindPhone', 'SMS')
     return sent.ok ? nested('0') : nested('1', sent.message)
   },
-  '100022': (req) => {
+  '100022': async (req) => {
     const social = socialOpenIds(req)
     if (social.bad) return refused('授权已失效，请重新登录')
     const [cc, phone] = [text(req.params.countryCode), text(req.params.phone)]
@@ -507,7 +537,7 @@ const actions: Feature['actions'] = {
       return ok({ phone })
     }
     // A first social login: the phone's account takes the open id, or a new account is made for it.
-    const account = holder ?? newAccount(cc!, phone!, randomBytes(24).toString('base64url'))
+    const account = holder ?? (await newAccount(cc!, phone!, randomBytes(24).toString('base64url')))
     if (social.kind === 'wx') account.wxOpenId = social.openId
     else account.qqOpenId = social.openId
     return ok(login(req, account))
@@ -523,16 +553,21 @@ const actions: Feature['actions'] = {
     account.record.nickname = name
     return ok({ nickname: name })
   },
-  '100025': (req) => {
+  // The new portrait goes to disk and the one it replaces is deleted.
+  '100025': async (req) => {
     const account = needUser(req)
     if (!account) return loginExpired()
     const file = req.files.find((f) => f.field === 'files1')
     if (!file || file.data.length === 0) return refused('请选择头像图片')
     if (file.data.length > MAX_PICTURE_BYTES) return refused('图片不能超过5MB')
-    const type = sniffImage(file.data)
+    const type = pictureType(file.data)
     if (type === null) return refused('图片格式错误，请上传JPG或PNG图片')
     const name = `${randomBytes(12).toString('hex')}${type === 'image/png' ? '.png' : '.jpg'}`
-    portraits.set(name, { type, data: Buffer.from(file.data) })
+    const path = join(PORTRAIT_DIR, name)
+    mkdirSync(PORTRAIT_DIR, { recursive: true })
+    await writeFile(path, file.data)
+    portraits.set(name, { type, path })
+    dropPortrait(account.record.headportrait)
     account.record.headportrait = `${PORTRAIT_PATH}/${name}`
     return ok({ headportrait: `${req.baseUrl}${PORTRAIT_PATH}/${name}` })
   },
@@ -586,34 +621,47 @@ function qqOpenId(accessToken: string, openid: string): string | null {
 }
 
 export const PORTRAIT_PATH = '/account-files/portraits'
-/** Loopback-only control steps of this feature (never reachable from a page of another origin). */
+/** Control steps of this feature; the stand-in lets only loopback scripts reach them. */
 export const CONTROL_PATH = '/account-control'
+/** The picture captcha's "vendor": a puzzle, and a ticket of the answering session for its right answer. */
+export const CAPTCHA_PATH = '/solvane/1.0/captcha'
 
-function controlRequest(req: FastifyRequest): boolean {
-  const a = req.socket.remoteAddress ?? ''
-  const loopback = a === '::1' || a.startsWith('127.') || a.startsWith('::ffff:127.')
-  return loopback && req.headers.origin === undefined
+/** Deletes a stored portrait of this run that a record names (a picture of the fixtures stays). */
+function dropPortrait(headportrait: unknown): void {
+  if (typeof headportrait !== 'string' || !headportrait.startsWith(`${PORTRAIT_PATH}/`)) return
+  const name = headportrait.slice(PORTRAIT_PATH.length + 1)
+  const file = portraits.get(name)
+  if (!file) return
+  portraits.delete(name)
+  rmSync(file.path, { force: true })
+}
+
+function clearPortraits(): void {
+  for (const file of portraits.values()) rmSync(file.path, { force: true })
+  portraits.clear()
 }
 
 function routes(app: FastifyInstance): void {
-  // The picture captcha's "vendor": a passed captcha gets a ticket for the session that asked.
-  app.post('/solvane/1.0/captcha', async (req, reply) => {
-    const sid = text((req.body as Record<string, unknown> | null)?.sid)
+  app.post(CAPTCHA_PATH, async () => ({ ret: 0, ...issuePuzzle() }))
+  app.post(`${CAPTCHA_PATH}/answer`, async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const sid = text(body.sid)
     if (sid === null || sid === '') return reply.status(400).send({ ret: 1 })
-    return { ret: 0, ticket: issueTicket(sid) }
+    const ticket = solvePuzzle(body.puzzle, sid, body.answer)
+    return ticket === null ? { ret: 1 } : { ret: 0, ticket }
   })
+  // Served as the picture it was checked to be: never sniffed, and readable by this origin only.
   app.get(`${PORTRAIT_PATH}/:name`, async (req, reply) => {
     const file = portraits.get((req.params as { name: string }).name)
-    if (!file) return reply.status(404).send({ error: 'not found' })
-    return reply.header('access-control-allow-origin', '*').type(file.type).send(file.data)
+    const data = file ? await readFile(file.path).catch(() => null) : null
+    if (!file || data === null) return reply.status(404).send({ error: 'not found' })
+    return reply.header('x-content-type-options', 'nosniff').type(file.type).send(data)
   })
-  app.get(`${CONTROL_PATH}/code`, async (req, reply) => {
-    if (!controlRequest(req)) return reply.status(403).send({ error: 'loopback only' })
+  app.get(`${CONTROL_PATH}/code`, async (req) => {
     const to = text((req.query as Record<string, unknown>).to) ?? ''
     return { code: lastCodeOf(to) }
   })
   app.post(`${CONTROL_PATH}/realid`, async (req, reply) => {
-    if (!controlRequest(req)) return reply.status(403).send({ error: 'loopback only' })
     const body = (req.body ?? {}) as Record<string, unknown>
     const state = text(body.state)
     if (!['0', '1', '2', '3', '23'].includes(state ?? '')) return reply.status(400).send({ error: 'state' })
@@ -626,14 +674,15 @@ function seed(): void {
   clearVerification()
   realIds.clear()
   failedLogins.clear()
-  portraits.clear()
+  loginGuard.clear()
+  clearPortraits()
   usedWxCodes.clear()
   nextUser = 20001
   for (const { password, packet } of fixtureUsers('')) {
     const { loginToken: _token, lastLoginIp: _ip, ...record } = packet
     const usercode = String(record.usercode)
     let hash = fixtureHashes.get(usercode)
-    if (!hash) fixtureHashes.set(usercode, (hash = hashPassword(password)))
+    if (!hash) fixtureHashes.set(usercode, (hash = hashPasswordSync(password)))
     addAccount({ usercode, password: hash, record: { ...record }, phoneBoundAt: 0, wxOpenId: null, qqOpenId: null })
     realIds.set(usercode, { state: record.isrealid === 'Y' ? '3' : '0', fields: {}, reviewEndsAt: null })
   }

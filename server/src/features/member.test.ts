@@ -44,7 +44,7 @@ describe('delivery addresses', () => {
     const [first] = await list()
     expect((await call('100029', { ...first, behavior: 2, county: '86', isdefault: 'Y' })).envelope?.code).toBe('0')
     expect(await defaults()).toEqual(['AD1001'])
-    await call('100029', address({ behavior: 2, addresscode: 'AD1003', name: '周敏敏', province: '上海市', city: '上海市', area: '' }))
+    await call('100029', address({ behavior: 2, addresscode: 'AD1003', name: '周敏敏', province: '上海市', city: '上海市', area: '浦东新区' }))
     expect((await list()).find((a) => a.addresscode === 'AD1003')?.name).toBe('周敏敏')
   })
 

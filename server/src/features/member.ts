@@ -38,11 +38,23 @@ function provinceCode(name: string): string | null {
   return null
 }
 
-/** True when the area data holds a city of that name inside the province (same first two digits). */
-function cityInProvince(city: string, province: string): boolean {
+/** The code of the province's city of that name (same first two digits), or null. */
+function cityCode(city: string, province: string): string | null {
   const code = provinceCode(province)
+  if (code === null) return null
+  for (const [c, n] of Object.entries(areaList.city_list)) if (n === city && c.slice(0, 2) === code.slice(0, 2)) return c
+  return null
+}
+
+/**
+ * True when the area data holds the city inside the province and the district inside the city
+ * (same first four digits); no district is right only for a city the data gives none.
+ */
+function regionKnown(province: string, city: string, area: string): boolean {
+  const code = cityCode(city, province)
   if (code === null) return false
-  return Object.entries(areaList.city_list).some(([c, n]) => n === city && c.slice(0, 2) === code.slice(0, 2))
+  const districts = Object.entries(areaList.county_list).filter(([c]) => c.slice(0, 4) === code.slice(0, 4))
+  return area === '' ? districts.length === 0 : districts.some(([, n]) => n === area)
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string'
@@ -54,7 +66,7 @@ function addressProblem(p: Record<string, unknown>): string | null {
   const n = name as string
   if (n.trim() === '' || [...n].length > ADDRESS_NAME_MAX) return `收货人姓名应为1到${ADDRESS_NAME_MAX}个字`
   if (!/^\d{11}$/.test(phone as string)) return '请填写11位手机号'
-  if (!cityInProvince(city as string, province as string)) return '请选择正确的所在地区'
+  if (!regionKnown(province as string, city as string, area as string)) return '请选择正确的所在地区'
   const d = address as string
   if (d.trim() === '' || [...d].length > ADDRESS_DETAIL_MAX) return `详细地址应为1到${ADDRESS_DETAIL_MAX}个字`
   return null

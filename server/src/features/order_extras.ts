@@ -18,6 +18,8 @@ const HOUR = 3_600_000
 const SHANGHAI = 8 * HOUR
 /** How long an export link may be fetched. */
 export const EXPORT_LINK_TTL_MS = 10 * 60_000
+/** Links a buyer may hold unfetched at once; a newer export drops the oldest. */
+export const MAX_EXPORTS_PER_USER = 10
 /** Where the spreadsheets are written; git-ignored. */
 export const EXPORT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../.exports')
 /** The path of the download route; the token follows it. */
@@ -160,6 +162,7 @@ interface ExportFile {
   path: string
   filename: string
   expires: number
+  usercode: string
 }
 
 const exportLinks = new Map<string, ExportFile>()
@@ -213,6 +216,20 @@ function clearExports(): void {
   exportLinks.clear()
 }
 
+/** Drops expired links with their files, and a buyer's oldest beyond the cap (the map keeps them oldest first). */
+export function sweepExports(now = Date.now(), usercode?: string): void {
+  const held = [...exportLinks].filter(([, file]) => file.usercode === usercode)
+  const over = new Set(held.slice(0, Math.max(0, held.length - MAX_EXPORTS_PER_USER + 1)).map(([token]) => token))
+  for (const [token, file] of exportLinks) {
+    if (file.expires >= now && !over.has(token)) continue
+    exportLinks.delete(token)
+    rmSync(file.path, { force: true })
+  }
+}
+
+/** How many export links are waiting to be fetched, for tests. */
+export const exportsWaiting = (): number => exportLinks.size
+
 /** Takes the token's file once: the link is gone afterwards, and so is an expired one. */
 export function takeExport(token: string, now = Date.now()): { data: Buffer; filename: string } | null {
   const file = exportLinks.get(token)
@@ -265,6 +282,7 @@ export const orderExtrasFeature: Feature = {
       if (begin === null || end === null) return refused('日期格式有误')
       if (begin > end) return refused('开始日期不能晚于结束日期')
       if (kind !== 0 && kind !== 1) return badRequest()
+      sweepExports(Date.now(), user.usercode)
       const until = end + 24 * HOUR
       const orders = ordersOf(user.usercode)
         .filter((o) => createdOf(o) >= begin && createdOf(o) < until)
@@ -274,7 +292,7 @@ export const orderExtrasFeature: Feature = {
       writeFileSync(path, await writeWorkbook(kind, orders))
       const token = randomBytes(24).toString('base64url')
       const filename = `${kind === 1 ? 'bills' : 'orders'}-${String(params.beginDate)}-${String(params.endDate)}.xlsx`
-      exportLinks.set(token, { path, filename, expires: Date.now() + EXPORT_LINK_TTL_MS })
+      exportLinks.set(token, { path, filename, expires: Date.now() + EXPORT_LINK_TTL_MS, usercode: user.usercode })
       return { packet: { excelPath: `${baseUrl}${EXPORT_ROUTE}${token}` } }
     },
   },

@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { REDACTED } from '../../../server/src/redact'
 import { overrideBuildSettings, SERVICE_PATH } from '@/common/config/build_settings'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
 import { CONNECT_TIMEOUT_MS } from '@/common/utils/DioUtils'
@@ -284,7 +285,8 @@ describe('httpsRequest against the stand-in', () => {
     expect(Object.keys(params)).toEqual(['goodsCode', 'osName', 'appVersion', 'actionCode', 'loginToken'])
     void SpUtil.putObject('local_user', { usercode: 'U1', loginToken: 'tok-1' })
     await httpsRequest(ctx, '100100', '1', params)
-    expect(standIn.requests()[1]?.params).toMatchObject({ loginToken: 'tok-1' })
+    // The log keeps no token, but shows that one was sent.
+    expect(standIn.requests().map((r) => r.params?.loginToken)).toEqual([null, REDACTED])
   })
 
   it.each([

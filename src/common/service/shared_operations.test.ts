@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { REDACTED } from '../../../server/src/redact'
 import { issueToken } from '../../../server/src/users'
 import { overrideBuildSettings } from '@/common/config/build_settings'
 import { Order } from '@/common/model/order_page_model'
@@ -163,7 +164,7 @@ describe('shared operations against the stand-in', () => {
       expect(appToastEntries).toHaveLength(0)
       // the seeded cart holds 4 lines on sale; G0011 is one of them
       expect(usePageIndexProvide().count).toBe(4)
-      expect(sent('100501').at(-1)?.params).toMatchObject({ mercode: 'M001', producode: 'G0011', code: 'G001101', nums: 1, loginToken: TOKEN })
+      expect(sent('100501').at(-1)?.params).toMatchObject({ mercode: 'M001', producode: 'G0011', code: 'G001101', nums: 1, loginToken: REDACTED })
       expect(Object.keys(sent('100501').at(-1)?.params ?? {}).slice(0, 4)).toEqual(['mercode', 'producode', 'code', 'nums'])
     })
 

@@ -1,7 +1,7 @@
 /**
- * The picture captcha of the browser host: a sheet with four digits drawn on a noisy card and
- * a field to type them. A right answer is traded with the service's captcha endpoint for a
- * ticket of this session, which the service accepts once with the next request.
+ * The picture captcha of the browser host: a sheet with the four digits of the service's puzzle
+ * drawn on a noisy card and a field to type them. The service judges the answer: a right one
+ * gets a ticket of this session, which the service accepts once with the next request.
  */
 
 import { BackKey } from '@/platform/back_key'
@@ -11,17 +11,17 @@ const SHEET_BACK_PRIORITY = 70
 /** What the sheet answers: "ret" 0 with the ticket when passed, 1 when wrong, 2 when cancelled. */
 export type CaptchaOutcome = { ret: 0; ticket: string } | { ret: 1 } | { ret: 2 }
 
-export interface CaptchaDeps {
-  /** Asks the service for a ticket; null when it cannot give one. */
-  fetchTicket: () => Promise<string | null>
-  /** The digits to show (random unless a test gives them). */
-  digits?: () => string
+/** A puzzle of the service: its id and the digits to show. */
+export interface CaptchaPuzzle {
+  id: string
+  digits: string
 }
 
-const randomDigits = (): string => {
-  const a = new Uint32Array(1)
-  crypto.getRandomValues(a)
-  return String(a[0]! % 10000).padStart(4, '0')
+export interface CaptchaDeps {
+  /** Asks the service for a puzzle; null when it cannot give one. */
+  fetchPuzzle: () => Promise<CaptchaPuzzle | null>
+  /** Sends the answer to the puzzle; the ticket, or null when the service gives none. */
+  fetchTicket: (puzzle: string, answer: string) => Promise<string | null>
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text?: string): HTMLElementTagNameMap[K] {
@@ -31,9 +31,11 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text?:
   return e
 }
 
-/** Shows the sheet and settles when the user has answered or cancelled. */
-export function showCaptchaSheet(deps: CaptchaDeps): Promise<CaptchaOutcome> {
-  const digits = (deps.digits ?? randomDigits)()
+/** Shows the service's puzzle and settles when the user has answered or cancelled; fails at once without a puzzle. */
+export async function showCaptchaSheet(deps: CaptchaDeps): Promise<CaptchaOutcome> {
+  const puzzle = await deps.fetchPuzzle().catch(() => null)
+  if (puzzle === null) return { ret: 1 }
+  const { digits } = puzzle
   const mask = el('div', 'position:fixed;inset:0;background:rgba(0,0,0,.45);z-index:5000;display:flex;align-items:center;justify-content:center')
   mask.dataset.testid = 'captcha-sheet'
   const box = el('div', 'background:#fff;border-radius:12px;padding:20px;width:78%;max-width:340px;text-align:center;font-size:15px;color:#333')
@@ -69,7 +71,7 @@ export function showCaptchaSheet(deps: CaptchaDeps): Promise<CaptchaOutcome> {
     ok.addEventListener('click', () => {
       if (input.value.trim() !== digits) return done({ ret: 1 })
       ok.disabled = true
-      void deps.fetchTicket().then(
+      void deps.fetchTicket(puzzle.id, input.value.trim()).then(
         (ticket) => done(ticket === null ? { ret: 1 } : { ret: 0, ticket }),
         () => done({ ret: 1 }),
       )

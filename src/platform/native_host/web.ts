@@ -6,7 +6,7 @@ import { buildSettings } from '@/common/config/build_settings'
 import { httpAddress } from '@/common/utils/web_address'
 import { aesDecrypt, aesEncrypt, createAesKeyHex, importAesKeyHex, rsaEncrypt } from './cipher'
 import { showCaptchaSheet } from './captcha_sheet'
-import { captchaTicket } from './captcha_ticket'
+import { captchaPuzzle, captchaTicket } from './captcha_ticket'
 import { setPendingLaunchLink, takeLaunchParam } from './launch_param'
 import { isPayAppInstalled, startPayApp, tradenoIn } from '@/platform/pay_app/pay_app'
 import {
@@ -126,7 +126,7 @@ export class VantorToNativeWeb extends WebPlugin implements VantorToNativePlugin
   // Not served in the browser yet: they answer as a host without a handler does.
   /** The captcha sheet of the browser; its outcome as JSON text ("ret" 0 with a ticket when passed). */
   async pic_code(_options: DataOptions): Promise<TextResult> {
-    const outcome = await showCaptchaSheet({ fetchTicket: captchaTicket })
+    const outcome = await showCaptchaSheet({ fetchPuzzle: captchaPuzzle, fetchTicket: captchaTicket })
     return { value: JSON.stringify(outcome) }
   }
 
