@@ -20,18 +20,18 @@
 type RawMode = 'rcdata' | 'rawtext' | 'script' | 'plaintext'
 
 /** The elements whose start tag can switch the tokenizer out of markup, and to what. */
-const RAW_ELEMENTS: Readonly<Record<string, RawMode>> = {
-  title: 'rcdata',
-  textarea: 'rcdata',
-  style: 'rawtext',
-  xmp: 'rawtext',
-  iframe: 'rawtext',
-  noembed: 'rawtext',
-  noframes: 'rawtext',
-  noscript: 'rawtext',
-  script: 'script',
-  plaintext: 'plaintext',
-}
+const RAW_ELEMENTS: ReadonlyMap<string, RawMode> = new Map([
+  ['title', 'rcdata'],
+  ['textarea', 'rcdata'],
+  ['style', 'rawtext'],
+  ['xmp', 'rawtext'],
+  ['iframe', 'rawtext'],
+  ['noembed', 'rawtext'],
+  ['noframes', 'rawtext'],
+  ['noscript', 'rawtext'],
+  ['script', 'script'],
+  ['plaintext', 'plaintext'],
+])
 
 const PREFIX = 'data-disarmed-'
 
@@ -208,7 +208,7 @@ function rawEnd(s: string, p: number, mode: RawMode, name: string): number {
  * Where the names of "on…" attributes start in any reading of `html`; null when the readings
  * are too many to follow within a bound of work proportional to the text.
  */
-export function eventAttributeStarts(html: string): number[] | null {
+function eventAttributeStarts(html: string): number[] | null {
   const s = html
   const n = s.length
   const found = new Set<number>()
@@ -230,7 +230,7 @@ export function eventAttributeStarts(html: string): number[] | null {
         const tag = readTag(s, lt + 1)
         if (tag.end < 0) return
         for (const at of tag.events) found.add(at)
-        const mode = RAW_ELEMENTS[tag.name]
+        const mode = RAW_ELEMENTS.get(tag.name)
         if (mode) queue.push({ at: tag.end, raw: { mode, name: tag.name } })
         next = tag.end
       } else if (c === '/') {
