@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
+import ts from 'typescript'
 import { goodsByCode, goodsVariantsPacket } from '../server/fixtures/goods_variants'
 import { expect, force, openApp, pushPage, requests, test } from './kit'
 
@@ -6,7 +8,8 @@ import { expect, force, openApp, pushPage, requests, test } from './kit'
  * How some screens look and what they offer: the tracking failure of an order without parcels,
  * of a refused lookup and of a failed request; the description video of the ordered-goods
  * page and the full-screen players of both goods pages; the invoice sheet's company fields; a
- * seller's description that tries to lay itself over the price.
+ * seller's description that tries to lay itself over the price; the description's rename of
+ * event attributes against the browser's own parser.
  */
 const shots = 'e2e/screenshots'
 
@@ -206,4 +209,78 @@ test('a seller\'s description cannot lay itself over the price nor carry a handl
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
   await description.scrollIntoViewIfNeeded()
   await page.screenshot({ path: `${shots}/looks-description-contained.png` })
+})
+
+/** The description's event-attribute rename, built for the browser. */
+function disarmModule(): string {
+  const source = readFileSync(new URL('../src/ui/pages/home/goods_detail_page/event_attributes.ts', import.meta.url), 'utf8')
+  const js = ts.transpileModule(source, { compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext } }).outputText
+  return `${js}\nwindow.__disarm = disarmEventAttributes`
+}
+
+test('the event-attribute rename holds against the browser\'s own parser for random markup', async ({ page }) => {
+  await page.setContent('<!doctype html><body></body>')
+  await page.addScriptTag({ type: 'module', content: disarmModule() })
+  await page.waitForFunction(() => '__disarm' in window)
+  const failures = await page.evaluate(() => {
+    const disarm = (window as unknown as { __disarm: (html: string) => string }).__disarm
+    let seed = 7
+    const num = (n: number): number => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff
+      return seed % n
+    }
+    const pick = <T>(list: readonly T[]): T => list[num(list.length)]!
+    const many = (least: number, most: number, one: () => string): string => Array.from({ length: least + num(most - least + 1) }, one).join('')
+    const plain = ['<', '>', '/', '"', "'", '=', ' ', '\n', '\t', '-', '!', '&', 'x', 'a', 'p', 'on', 'onclick', 'ONerror', 'onload=y', ' onmouseover="z"', 'turn on', '"on', "'on", '/on', 'title=', '<img', '<a ', '<p', '</', '</p>', '<!--', '-->', '--!>', '<!', '<?', '<!DOCTYPE', ']]>', '<table>', '<select>', '<template>', '<body onload=q>']
+    const text = () => many(3, 27, () => pick(plain))
+    // Raw text, foreign content and CDATA, next to attribute values that hold their ends: readings fall out of step.
+    const rawTags = ['style', 'script', 'title', 'textarea', 'noscript', 'xmp', 'iframe', 'plaintext']
+    const inValue = [...rawTags.map((t) => `</${t}>`), '<img onerror=y>', '<!--', '-->', ']]>', '>', '<script>']
+    const value = () => {
+      const q = pick(['"', "'"])
+      return q + many(1, 3, () => pick(inValue)) + q
+    }
+    const construct = () =>
+      pick([
+        () => `<${pick(rawTags)}>`,
+        () => `</${pick(rawTags)}>`,
+        () => pick(['<svg>', '</svg>', '<math>', '<mi>', '<foreignObject>', '<![CDATA[', ']]>', '<select>', '<template>']),
+        () => `<${pick(['a', 'img', 'p'])} title=${value()}${pick(['', ' onclick=z'])}>`,
+        () => pick(['<!--', '-->', '<script>', '<img onerror=y>', '"', 'x']),
+      ])()
+    const hostile = () => many(2, 10, construct)
+    const walk = (n: Node, visit: (e: Element) => void): void => {
+      if (n instanceof Element) visit(n)
+      if (n instanceof HTMLTemplateElement) walk(n.content, visit)
+      n.childNodes.forEach((c) => walk(c, visit))
+    }
+    /** A tree as text, each attribute name passed through `name`. */
+    const tree = (n: Node, name: (attr: string) => string): string => {
+      const kids = [...(n instanceof HTMLTemplateElement ? [n.content] : []), ...n.childNodes].map((c) => tree(c, name)).join('')
+      if (!(n instanceof Element)) return n.nodeType === Node.TEXT_NODE || n.nodeType === Node.COMMENT_NODE ? `[${n.nodeName}:${n.nodeValue}]` : `[${n.nodeName}${kids}]`
+      const attrs = [...n.attributes].map((a) => ` ${name(a.name)}=${JSON.stringify(a.value)}`).join('')
+      return `<${n.namespaceURI} ${n.localName}${attrs}>${kids}</>`
+    }
+    const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html')
+    const out: string[] = []
+    // Markup that reads one way only: the same tree comes out, its event attributes renamed in place.
+    for (let i = 0; i < 10_000 && out.length < 3; i++) {
+      const html = text()
+      const want = tree(parse(html), (k) => (/^on/.test(k) ? `data-disarmed-${k}` : k))
+      if (tree(parse(disarm(html)), (k) => k) !== want) out.push(html)
+    }
+    // With raw text, foreign content and CDATA: no reading, with scripting or without, meets an event attribute.
+    for (let i = 0; i < 10_000 && out.length < 3; i++) {
+      const html = hostile()
+      const template = document.createElement('template')
+      template.innerHTML = disarm(html)
+      for (const root of [parse(disarm(html)), template.content]) {
+        walk(root, (e) => {
+          if (e.getAttributeNames().some((name) => /^on/.test(name))) out.push(html)
+        })
+      }
+    }
+    return out
+  })
+  expect(failures).toEqual([])
 })
