@@ -120,7 +120,8 @@ test.describe('ordered goods and parcels', () => {
   test('an order without parcels opens tracking in its failure state; a signed parcel shows signed', async ({ page }) => {
     await start(page)
     await pushPage(page, 'ExpressPage', { kdsList: [] })
-    await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible()
+    await expect(page.getByTestId('express-page').getByText('订单物流查询失败')).toBeVisible()
+    await expect(page.getByRole('button', { name: '重新加载' })).toHaveCount(0)
     expect(await requests(page, '100703')).toEqual([])
     await backKey(page)
     await pushPage(page, 'ExpressPage', { kdsList: [{ expressid: 'SF', expressname: '顺丰速运', expressno: 'SF1403100047', namebrand: '鲜果坊' }] })

@@ -58,7 +58,7 @@ test.describe('order centre', () => {
 
     // A drop-shipped order has no parcel to track: the tracking page opens in its failure state.
     await card(page, 'DD202503160011').getByText('查看物流').click()
-    await expect(page.getByTestId('express-page').getByTestId('state-layout')).toHaveAttribute('data-type', 'failed')
+    await expect(page.getByTestId('express-page').getByTestId('state-layout')).toHaveAttribute('data-type', 'traceFailed')
     await page.goBack()
     await expect(centre(page)).toBeVisible()
     expect((await requests(page, '100505')).at(-1)?.params).toMatchObject({ tradestate: 2, pageNum: 1, pageSize: 20 })

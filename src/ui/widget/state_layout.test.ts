@@ -51,6 +51,17 @@ describe('StateLayout', () => {
     expect(callback).toHaveBeenCalledOnce()
   })
 
+  it('offers the tracking failure\'s reload only with a callback', async () => {
+    const callback = vi.fn()
+    const w = mount(StateLayout, { props: { type: StateType.traceFailed, callback } })
+    expect(w.text()).toBe('订单物流查询失败重新加载')
+    await w.get('button').trigger('click')
+    expect(callback).toHaveBeenCalledOnce()
+    await w.setProps({ callback: null })
+    expect(w.text()).toBe('订单物流查询失败')
+    expect(w.findAll('button')).toHaveLength(0)
+  })
+
   it('shows the failure hint as two centred lines', () => {
     const w = mount(StateLayout, { props: { type: StateType.failed } })
     expect(w.get('.state-layout__hint').element.textContent).toBe('请检查您的网络\n重新加载吧')

@@ -16,6 +16,9 @@ export interface StateContent {
   button: string | null
 }
 
+/** The label of the button that tries a failed load again. */
+export const RETRY_LABEL = '重新加载'
+
 const img = (name: string) => `assets/images/${name}.png`
 const v = (n: number) => `calc(${n} * var(--sh, 0.5px))`
 const hz = (n: number) => `calc(${n} * var(--sw, 0.5px))`
@@ -46,7 +49,7 @@ const CONTENT: Record<StateType, StateContent> = {
   failed: {
     message: '网络请求失败',
     picture: { src: img('no_network'), width: hz(250), height: v(250), gap: '0px' },
-    button: '重新加载',
+    button: RETRY_LABEL,
   },
   traceFailed: { message: '订单物流查询失败', picture: null, button: null },
 }

@@ -75,17 +75,30 @@ describe('ExpressPage state', () => {
   })
 
   it.each([
-    ['no reply', [null], 1, []],
-    ['a refusal', [code('-1', '物流信息不存在')], 1, ['物流信息不存在']],
-    ['an empty packet', [ok(null)], 1, []],
-    ['two new keys', [code('100000'), code('100000')], 2, []],
-  ])('shows the failure placeholder with its reload after %s', async (_name, replies, sent, toasts) => {
+    ['no reply', [null], 1, [], true],
+    ['two new keys', [code('100000'), code('100000')], 2, [], true],
+    ['a refusal', [code('-1', '物流信息不存在')], 1, ['物流信息不存在'], false],
+    ['an empty packet', [ok(null)], 1, [], false],
+  ])('shows the tracking failure after %s, offering a retry only for a failed request', async (_name, replies, sent, toasts, retryable) => {
     const p = page([kd('SF1')], replies as (ReplyMap | null)[])
     p.state.initState()
     await settle()
-    expect(p.state.stateType).toBe(StateType.failed)
+    expect(p.state.stateType).toBe(StateType.traceFailed)
+    expect(p.state.retryable).toBe(retryable)
     expect(p.calls).toHaveLength(sent)
     expect(p.toasts).toEqual(toasts)
+  })
+
+  it('tries a failed request again and then shows the tracking', async () => {
+    const { state, calls } = page([kd('SF1')], [null, ok(tracking(['a']))])
+    state.initState()
+    await settle()
+    expect(state.retryable).toBe(true)
+    void state._onRefresh()
+    expect(state.retryable).toBe(false)
+    await settle()
+    expect(calls).toHaveLength(2)
+    expect(state.traceList.map((t) => t.AcceptStation)).toEqual(['a', 'placed'])
   })
 
   it('takes the repeated reply after a new key', async () => {
@@ -96,12 +109,13 @@ describe('ExpressPage state', () => {
     expect(state.signed).toBe(true)
   })
 
-  it('opens an order without parcels in the failure state without a request', async () => {
+  it('opens an order without parcels in the tracking failure, without a request and without a retry', async () => {
     const { state, calls } = page([], [ok(tracking([]))])
     state.initState()
     await settle()
     expect(calls).toEqual([])
-    expect(state.stateType).toBe(StateType.failed)
+    expect(state.stateType).toBe(StateType.traceFailed)
+    expect(state.retryable).toBe(false)
   })
 
   it('changes nothing when the reply comes after the page closed', async () => {

@@ -60,6 +60,11 @@ export class _ExpressPageState {
   traceList: Traces[] = []
   conditions: SortCondition[] = []
   selectIndex = 0
+  /**
+   * The last load failed on the way (no reply, or a new key twice), so another try may help;
+   * a refusal, an empty answer or an order without parcels would only fail again.
+   */
+  retryable = false
   readonly dropdownMenuController = markRaw(new KRVDropdownMenuController())
 
   private generation = 0
@@ -99,11 +104,12 @@ export class _ExpressPageState {
     this.stateType = StateType.loading
     this.model = null
     this.traceList = []
+    this.retryable = false
     const model = this.kdsList.length === 0 ? null : await this._getData()
     if (gen !== this.generation || !this.live) return
     this.model = model
     if (!model) {
-      this.stateType = StateType.failed
+      this.stateType = StateType.traceFailed
       return
     }
     const steps = [...(model.orderTraces ?? []), ...(model.kdnData?.Traces ?? [])]
@@ -116,12 +122,17 @@ export class _ExpressPageState {
     const params = { expressid: kd?.expressid ?? null, expressno: kd?.expressno ?? null }
     for (let attempt = 0; attempt < 2; attempt++) {
       const reply = await this.services.request(this.ctx, ACTION_EXPRESS_TRACE, params)
-      if (reply === null || !this.live) return null
+      if (!this.live) return null
+      if (reply === null) {
+        this.retryable = true
+        return null
+      }
       if (reply.code === EnvelopeCodes.keyExchanged) continue
       if (reply.code === EnvelopeCodes.success) return isJsonObject(reply.responsePacket) ? ExpressModel.fromJson(reply.responsePacket) : null
       this.services.toast(this.ctx, reply.errorMessage)
       return null
     }
+    this.retryable = true
     return null
   }
 

@@ -25,11 +25,18 @@ export function videoAspectRatio(proportion: number | null | undefined): number 
 /** The full-screen page fades in along the cubic (0.1, 0.0, 0.2, 1.0). */
 const fadeCurve = cubicBezier(0.1, 0.0, 0.2, 1.0)
 
+/**
+ * The full-screen page of the top video: black over the whole screen, so nothing of the page
+ * under it shows through. Styled inline: a style sheet of one page's chunk is not loaded when
+ * the other page opens the player first.
+ */
+const fullScreenPageStyle = { width: '100%', height: '100%', background: '#000' } as const
+
 /** The top video's player and its frame: loading and starting by themselves, not looping. */
 export function createGoodsVideo(video: Videos): { player: VideoPlayerController; tarvo: TarvoController } {
   const player = new VideoPlayerController(video.imageURL ?? '')
   const fadeIn: TarvoRoutePageBuilder = (animation, _secondary, provider) =>
-    h('div', { class: 'goods-detail-full-video', style: { opacity: fadeCurve(animation.value) } }, [provider()])
+    h('div', { class: 'goods-detail-full-video', style: { ...fullScreenPageStyle, opacity: fadeCurve(animation.value) } }, [provider()])
   const tarvo = new TarvoController({
     videoPlayerController: player,
     aspectRatio: videoAspectRatio(video.proportion),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { disarmEventAttributes, handleDescriptionClick, safeStyle, sanitizeDescription } from './html_body'
+import { handleDescriptionClick, safeStyle, sanitizeDescription } from './html_body'
 
 describe('sanitizeDescription', () => {
   // What DOMPurify removes is checked in Chromium (e2e/goods_store.spec.ts): happy-dom's
@@ -9,21 +9,11 @@ describe('sanitizeDescription', () => {
   })
 })
 
-describe('disarmEventAttributes', () => {
-  it.each([
-    ['<img src="a.png" onload="x()">', '<img src="a.png" data-disarmed-onload="x()">'],
-    ['<img/onerror=x() ONclick = "y()">', '<img/data-disarmed-onerror=x() data-disarmed-onclick = "y()">'],
-    ['<p>one = two, onward</p>', '<p>one = two, onward</p>'],
-    ['<a title="x"onmouseover=y()>', '<a title="x"data-disarmed-onmouseover=y()>'],
-  ])('%s', (html, out) => {
-    expect(disarmEventAttributes(html)).toBe(out)
-  })
-})
-
 describe('safeStyle', () => {
   it.each([
     ['colours and alignment', 'color: #e33; background-color: rgb(255, 240, 200); text-align: center', 'color: #e33; background-color: rgb(255, 240, 200); text-align: center'],
     ['type and spacing', 'font-size: 16px; font-weight: 700; margin: 0 auto; padding-left: 1em', 'font-size: 16px; font-weight: 700; margin: 0 auto; padding-left: 1em'],
+    ['negative spacing, which would lay text over what is above', 'margin-top: -700px; margin: 0 -20px; padding: -1em; margin-left: 10px', 'margin-left: 10px'],
     ['relative sizes only', 'width: 50%; height: 300px; max-width: 100%', 'width: 50%; max-width: 100%'],
     ['addresses and layout tricks', 'background: url(https://x.example/a.png); position: fixed; top: 0; color: red', 'color: red'],
     ['values that smuggle code', 'color: expression(alert(1)); font-size: 1px/**/; color: red;}body{', 'color: red'],

@@ -1,16 +1,21 @@
 import DOMPurify from 'dompurify'
 import { Browser } from '@capacitor/browser'
+import { disarmEventAttributes } from './event_attributes'
 
 /**
  * The goods description is the seller's HTML. It is shown only after DOMPurify has taken out
  * scripts, style sheets, frames, forms and event attributes, and every address that is not
  * http(s); its links open outside the app. Inline styles keep only a few harmless properties
- * (colours, alignment, type size and weight, spacing, relative sizes).
+ * (colours, alignment, type size and weight, spacing that only pushes apart, relative sizes):
+ * nothing a seller writes may lay itself over the price or title above the description.
+ * Event attributes are renamed before the text is parsed at all (see `disarmEventAttributes`);
+ * the sanitiser does not depend on it: what slips past stays blocked and removed.
  */
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'option', 'link', 'meta', 'base', 'svg', 'math']
 const URL_ATTRIBUTES = ['href', 'src', 'srcset', 'action', 'formaction', 'poster', 'xlink:href', 'background', 'cite']
 
-const LENGTH = String.raw`-?(?:\d+|\d*\.\d+)(?:px|em|rem|%|pt|vw|vh)?`
+/** Non-negative only: a negative margin would pull the text over what stands above it. */
+const LENGTH = String.raw`(?:\d+|\d*\.\d+)(?:px|em|rem|%|pt|vw|vh)?`
 const RELATIVE = String.raw`(?:\d+|\d*\.\d+)(?:%|em|rem|vw|vh)|auto`
 const COLOUR = String.raw`#[0-9a-f]{3,8}|[a-z]+|rgba?\(\s*[\d.%\s,/]+\)|hsla?\(\s*[\d.%\s,/deg]+\)`
 const whole = (re: string) => new RegExp(`^(?:${re})$`, 'i')
@@ -70,22 +75,6 @@ export function webUrl(text: string | null | undefined, base = globalThis.locati
   } catch {
     return null
   }
-}
-
-/**
- * Renames event attributes before the text is parsed at all. Chromium checks the page's
- * script policy for an inline handler as soon as any document of the page parses one (even
- * DOMPurify's inert one) and logs a violation; renamed, it is a data attribute that DOMPurify
- * drops. The sanitiser does not depend on this: what slips past stays blocked and removed.
- */
-export function disarmEventAttributes(html: string): string {
-  let out = html
-  for (let i = 0; i < 16; i++) {
-    const next = out.replace(/(<[a-z][^>]*?[\s/"'])on([a-z]+\s*=)/gi, '$1data-disarmed-on$2')
-    if (next === out) break
-    out = next
-  }
-  return out
 }
 
 /** The description's HTML made safe to show. */
