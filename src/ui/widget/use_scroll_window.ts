@@ -58,10 +58,15 @@ export function useScrollWindow(box: Ref<HTMLElement | null>, options: ScrollWin
     if (frame === 0 && alive) frame = requestAnimationFrame(read)
   }
 
+  let followed: HTMLElement | null = null
   const follow = (el: HTMLElement | null) => {
     observer?.disconnect()
     observer = null
+    followed?.removeEventListener('scroll', schedule)
+    followed = el
     if (!el) return
+    // The box's own scrolls, whoever else listens to them.
+    el.addEventListener('scroll', schedule, { passive: true })
     schedule()
     if (typeof ResizeObserver !== 'undefined') {
       observer = new ResizeObserver(schedule)
@@ -79,10 +84,21 @@ export function useScrollWindow(box: Ref<HTMLElement | null>, options: ScrollWin
   onUnmounted(() => {
     alive = false
     observer?.disconnect()
+    followed?.removeEventListener('scroll', schedule)
     if (frame !== 0) cancelAnimationFrame(frame)
   })
 
   return { top, height, start, onScroll: schedule, read }
+}
+
+/** The nearest ancestor of `el` that scrolls along the axis (read once, when a section is placed). */
+export function scrollParent(el: Element | null, axis: ScrollAxis = 'y'): HTMLElement | null {
+  for (let node = el?.parentElement ?? null; node; node = node.parentElement) {
+    const style = getComputedStyle(node)
+    const o = axis === 'x' ? style.overflowX : style.overflowY
+    if (o === 'auto' || o === 'scroll') return node
+  }
+  return null
 }
 
 /**
