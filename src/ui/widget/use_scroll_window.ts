@@ -167,11 +167,20 @@ export function useListWindow(box: Ref<HTMLElement | null>, count: () => number,
   const heights = new RowHeights(options.fallback, options.estimate ?? null)
   const version = ref(0)
   const view = useScrollWindow(box, options)
+  const anchored = axis === 'y' && nativeAnchoring()
+  /** The first row in view when new sizes came in, and where it started then. */
+  let anchor: { index: number; at: number } | null = null
   const { rowRef } = useRowMeasure((sizes) => {
     const n = count()
+    if (!anchored && anchor === null) {
+      const top = view.top.value - view.start.value
+      const [first] = windowRange(offsets.value, top, top + 1)
+      if (first < n && top > 0) anchor = { index: first, at: offsets.value[first] ?? 0 }
+    }
     let changed = false
     for (const [i, h] of sizes) if (i < n && heights.set(i, h)) changed = true
     if (changed) version.value++
+    else anchor = null
   }, axis)
   const offsets = shallowRef<Float64Array>(new Float64Array(1))
   watch(
@@ -179,6 +188,16 @@ export function useListWindow(box: Ref<HTMLElement | null>, count: () => number,
     ([n]) => {
       heights.truncate(n)
       offsets.value = heights.offsets(n)
+      // Rows above the view that were measured at last must not move the rows in view.
+      const a = anchor
+      anchor = null
+      const el = box.value
+      if (!a || !el || a.index >= n) return
+      const delta = (offsets.value[a.index] ?? 0) - a.at
+      if (Math.abs(delta) < 0.5) return
+      if (axis === 'x') el.scrollLeft += delta
+      else el.scrollTop += delta
+      view.top.value += delta
     },
     { immediate: true },
   )
@@ -196,4 +215,9 @@ export function useListWindow(box: Ref<HTMLElement | null>, count: () => number,
   const padStart = computed(() => offsets.value[range.value[0]] ?? 0)
   const padEnd = computed(() => Math.max(0, (offsets.value[count()] ?? 0) - (offsets.value[range.value[1]] ?? 0)))
   return { indices, padStart, padEnd, rowRef, onScroll: view.onScroll, view, offsets }
+}
+
+/** Browsers with scroll anchoring keep the rows in view still when rows above them change size (vertically only). */
+function nativeAnchoring(): boolean {
+  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('overflow-anchor', 'auto')
 }
