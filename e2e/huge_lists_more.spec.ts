@@ -28,14 +28,14 @@ async function scrollHalf(box: Locator, axis: 'x' | 'y' = 'y'): Promise<void> {
   await box.evaluate((el, a) => (a === 'x' ? el.scrollTo(el.scrollWidth / 2, 0) : el.scrollTo(0, el.scrollHeight / 2)), axis)
 }
 
-/** 300 lines in 30 shops, of goods the stand-in sells by the piece. */
-function hugeCart(base: string): Record<string, unknown> {
+/** 300 lines in `shops` shops, of goods the stand-in sells by the piece. */
+function hugeCart(base: string, shops: number): Record<string, unknown> {
   const byPiece = (stall: (typeof STALLS)[number]) => GOODS.filter((g) => g.stall === stall && g.variety.pricetype === 1)
   const lines: CartLine[] = STALLS.filter((stall) => byPiece(stall).length > 0)
-    .slice(0, 30)
+    .slice(0, shops)
     .flatMap((stall, s) => {
       const goods = byPiece(stall)
-      return many(10, (l) => ({ guid: `HL${s}-${l}`, producode: goods[l % goods.length]!.producode, nums: 1 }))
+      return many(300 / shops, (l) => ({ guid: `HL${s}-${l}`, producode: goods[l % goods.length]!.producode, nums: 1 }))
     })
   expect(lines).toHaveLength(300)
   return cartPacket(base, lines)
@@ -148,7 +148,7 @@ test('10,000 home goods tabs: a tab row of a few tabs that scrolls, and a tap on
 
 test('a cart of 300 lines in 30 shops draws a few cards, scrolls, ticks a deep shop and settles all 300 to the confirmation', async ({ page, baseURL }) => {
   await openApp(page, { user: 0, tab: 0 })
-  await force(page, { action: '100500', packet: hugeCart(baseURL!), times: 3 })
+  await force(page, { action: '100500', packet: hugeCart(baseURL!, 30), times: 3 })
   await page.evaluate(() => window.__vantorNav!.goBackMain(3))
   const cart = page.getByTestId('cart-page').last()
   await expect(cart.getByTestId('cart-shop').first()).toBeVisible()
@@ -180,6 +180,22 @@ test('a cart of 300 lines in 30 shops draws a few cards, scrolls, ticks a deep s
   const sheet = page.getByTestId('confirm-goods-sheet')
   await expect(sheet.getByTestId('confirm-sheet-line').first()).toBeVisible()
   await bounded(page)
+})
+
+test('a cart of one shop with 300 lines builds only the lines near the screen, and its box ticks all 300', async ({ page, baseURL }) => {
+  await openApp(page, { user: 0, tab: 0 })
+  await force(page, { action: '100500', packet: hugeCart(baseURL!, 1), times: 3 })
+  await page.evaluate(() => window.__vantorNav!.goBackMain(3))
+  const cart = page.getByTestId('cart-page').last()
+  await expect(cart.getByTestId('cart-shop')).toHaveCount(1)
+  expect(await cart.getByTestId('cart-row').count()).toBeLessThan(60)
+  await bounded(page)
+  await scrollHalf(cart.getByTestId('my-list'))
+  await expect(cart.locator('[data-testid="cart-row"][data-guid^="HL0-1"]').first()).toBeVisible()
+  await bounded(page)
+  await cart.getByTestId('my-list').evaluate((el) => el.scrollTo(0, 0))
+  await cart.getByTestId('cart-shop-box').click()
+  await expect(cart.getByTestId('cart-settle')).toHaveText('去结算(300)')
 })
 
 test('an order list of 10,000 orders, the first with texts of 100,000 characters, draws cut texts and scrolls deep', async ({ page }) => {
