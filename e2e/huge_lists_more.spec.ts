@@ -109,6 +109,18 @@ test('10,000 first-level categories and rail entries: the pill bar and the rail 
   await expect(deep).toHaveClass(/on/)
 })
 
+test('a category of 10,000 deeper categories draws a few rows of its grid and scrolls deep into it', async ({ page }) => {
+  await openApp(page, { user: 0, tab: 3 })
+  await force(page, { action: '100401', packet: { type: 2, category: many(HUGE, (i) => ({ code: `K${i}`, name: `子类${i}` })) }, times: 3 })
+  await page.evaluate(() => window.__vantorNav!.goBackMain(2))
+  const grid = page.getByTestId('category-children')
+  await expect(grid.getByTestId('category-child').first()).toHaveText('子类0')
+  await bounded(page)
+  await scrollHalf(grid)
+  await expect(grid.getByTestId('category-child').filter({ hasText: /子类\d{4}/ }).first()).toBeVisible()
+  await bounded(page)
+})
+
 test('a goods page of 10,000 attributes draws the ones near the screen and scrolls down to the stall card', async ({ page }) => {
   await openApp(page, { user: 0, tab: 3 })
   await force(page, { action: '100203', packetPatch: { attributes: many(HUGE, (i) => ({ name: `属性${i}`, value: i === 1 ? LONG : `值${i}` })) } })
