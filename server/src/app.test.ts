@@ -248,6 +248,13 @@ describe('forced replies', () => {
     expect((await client.call('900002')).envelope?.code).toBe('6')
   })
 
+  it('lays patched fields over the handler\'s packet, keeping the rest of it', async () => {
+    await control('next', { action: '900001', packetPatch: { origin: 'patched', extra: [1, 2] } })
+    const patched = (await client.call('900001')).packet
+    const real = (await client.call('900001')).packet as Record<string, unknown>
+    expect(patched).toEqual({ ...real, origin: 'patched', extra: [1, 2] })
+  })
+
   it('forces the key exchange too', async () => {
     await control('next', { action: '100000', code: '-1', errorMessage: '密钥交换失败', packet: null })
     expect(await client.exchange()).toBe('')
@@ -260,6 +267,7 @@ describe('forced replies', () => {
     [{ action: '900001', times: 0 }],
     [{ action: '900001', status: 42 }],
     [{ action: '900001', body: { not: 'text' } }],
+    [{ action: '900001', packetPatch: [1] }],
   ])('refuses a malformed forced reply %j', async (forced) => {
     expect((await control('next', forced)).status).toBe(400)
   })

@@ -15,6 +15,8 @@ export interface ForcedReply {
   body?: string
   /** Replaces the handler's packet; null sends none. */
   packet?: unknown
+  /** Top-level fields laid over the packet (the handler's, or the forced one). */
+  packetPatch?: Record<string, unknown>
   /** Sent as "responsePacket" as is; null sends none. */
   rawPacket?: string | null
   extraData?: unknown
@@ -48,7 +50,7 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 /** Reads a forced reply from outside; returns the problem as text when it is not one. */
 export function parseForced(input: unknown): ForcedReply | string {
   if (!isObject(input)) return 'a JSON object is expected'
-  const { action, code, errorMessage, status, delayMs, body, rawPacket, times } = input
+  const { action, code, errorMessage, status, delayMs, body, rawPacket, packetPatch, times } = input
   if (typeof action !== 'string' || action === '') return '"action" must be a non-empty text'
   if (code !== undefined && typeof code !== 'string' && typeof code !== 'number') return '"code" must be a text or a number'
   if (errorMessage !== undefined && typeof errorMessage !== 'string') return '"errorMessage" must be a text'
@@ -60,9 +62,10 @@ export function parseForced(input: unknown): ForcedReply | string {
   }
   if (body !== undefined && typeof body !== 'string') return '"body" must be a text'
   if (rawPacket !== undefined && rawPacket !== null && typeof rawPacket !== 'string') return '"rawPacket" must be a text or null'
+  if (packetPatch !== undefined && !isObject(packetPatch)) return '"packetPatch" must be a JSON object'
   if (times !== undefined && !(Number.isInteger(times) && (times as number) >= 1)) return '"times" must be a positive integer'
   const forced: ForcedReply = { action }
-  for (const key of ['code', 'errorMessage', 'status', 'delayMs', 'body', 'packet', 'rawPacket', 'extraData', 'times'] as const) {
+  for (const key of ['code', 'errorMessage', 'status', 'delayMs', 'body', 'packet', 'packetPatch', 'rawPacket', 'extraData', 'times'] as const) {
     if (key in input) (forced as unknown as Record<string, unknown>)[key] = input[key]
   }
   return forced

@@ -107,7 +107,9 @@ function envelope(real: ActionReply, forced: ForcedReply | undefined, key: Buffe
   if (has('rawPacket')) {
     responsePacket = forced?.rawPacket ?? undefined
   } else {
-    const packet = has('packet') ? forced?.packet : real.packet
+    let packet = has('packet') ? forced?.packet : real.packet
+    const patch = forced?.packetPatch
+    if (patch !== undefined && typeof packet === 'object' && packet !== null && !Array.isArray(packet)) packet = { ...packet, ...patch }
     if (packet !== undefined && packet !== null && key !== null) responsePacket = aesEncrypt(key, writeJson(packet))
   }
   const out: Record<string, unknown> = { code: typeof code === 'number' ? code : String(code) }

@@ -32,6 +32,8 @@ export function hexToBytes(hex: string): Uint8Array<ArrayBuffer> {
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
+  const native = (bytes as unknown as { toBase64?: unknown }).toBase64
+  if (typeof native === 'function') return (native as () => string).call(bytes)
   let bin = ''
   // In slices: spreading a large array into fromCharCode overflows the call stack.
   for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -40,9 +42,22 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(bin)
 }
 
-/** Standard base64 with padding; throws on anything else. */
+type NativeBase64 = (text: string, options?: { lastChunkHandling?: 'strict' }) => Uint8Array<ArrayBuffer>
+
+/** The engine's own decoder (`Uint8Array.fromBase64`), where it has one. */
+const nativeFromBase64 = (): NativeBase64 | null => {
+  const f = (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64
+  return typeof f === 'function' ? (f as NativeBase64).bind(Uint8Array) : null
+}
+
+/**
+ * Standard base64 with padding; throws on anything else. Replies run to megabytes, so the
+ * engine decodes in one native pass where it can; else `atob` and one fill of the bytes.
+ */
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) throw new Error('not base64 text')
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error('not base64 text')
+  const native = nativeFromBase64()
+  if (native) return native(text, { lastChunkHandling: 'strict' })
   const bin = atob(text)
   const out = new Uint8Array(bin.length)
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)

@@ -1,12 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import MyListView from './my_refresh_list.vue'
 import MyGirdListView from './my_refresh_girdlist.vue'
 import {
   LoadMoreGuard,
   RowHeights,
-  WINDOW_INITIAL_ROWS,
+  WINDOW_DEFAULT_ROW_PX,
+  WINDOW_OVERSCAN_PX,
   gridReachedEnd,
   listFooter,
   listReachedEnd,
@@ -112,6 +113,8 @@ describe('list window', () => {
   })
 })
 
+enableAutoUnmount(afterEach)
+
 const row = (_ctx: unknown, i: number) => h('div', { class: 'row' }, `row ${i}`)
 
 describe('MyListView', () => {
@@ -170,9 +173,47 @@ describe('MyListView', () => {
     expect(loadMore).toHaveBeenCalledOnce()
   })
 
-  it('builds only the first rows until it knows its height', () => {
+  it("builds from its first render only the rows a screen's height shows, before it has read its box", () => {
     const w = mount(MyListView, { props: { itemCount: 10_000, itemBuilder: row } })
-    expect(w.findAll('.row')).toHaveLength(WINDOW_INITIAL_ROWS)
+    const rows = Math.ceil((globalThis.innerHeight + WINDOW_OVERSCAN_PX) / WINDOW_DEFAULT_ROW_PX)
+    expect(w.findAll('.row')).toHaveLength(rows)
+  })
+
+  it('sizes rows never built by the estimate it is given', () => {
+    const w = mount(MyListView, { props: { itemCount: 10_000, itemBuilder: row, estimate: (i: number) => (i === 0 ? 5000 : 100) } })
+    // The first row alone fills the band.
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['row 0'])
+    const pads = w.findAll('.my-list__pad').map((p) => (p.element as HTMLElement).style.height)
+    expect(pads).toEqual(['0px', `${9_999 * 100}px`])
+  })
+
+  it('reads its box once a frame, however many rows it builds and scroll events arrive', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    const reads = { scrollTop: 0, clientHeight: 0 }
+    let top = 0
+    const proto = HTMLElement.prototype
+    vi.spyOn(proto, 'scrollTop', 'get').mockImplementation(() => (reads.scrollTop++, top))
+    vi.spyOn(proto, 'clientHeight', 'get').mockImplementation(() => (reads.clientHeight++, 2000))
+    try {
+      const w = mount(MyListView, { props: { itemCount: 10_000, itemBuilder: row } })
+      const box = w.get('[data-testid="my-list"]')
+      const runFrame = async () => {
+        for (const cb of frames.splice(0)) cb(performance.now())
+        await flushPromises()
+      }
+      await runFrame()
+      expect(w.findAll('.row')).toHaveLength((2000 + WINDOW_OVERSCAN_PX) / WINDOW_DEFAULT_ROW_PX)
+      expect(reads).toEqual({ scrollTop: 1, clientHeight: 1 })
+
+      top = 400_000
+      for (let i = 0; i < 10; i++) box.element.dispatchEvent(new Event('scroll'))
+      await runFrame()
+      expect(reads).toEqual({ scrollTop: 2, clientHeight: 2 })
+      expect(w.find('.row').text()).toBe(`row ${(400_000 - WINDOW_OVERSCAN_PX) / WINDOW_DEFAULT_ROW_PX}`)
+    } finally {
+      vi.restoreAllMocks()
+    }
   })
 })
 

@@ -77,8 +77,9 @@ export class ScrollAxisTracker {
   /** True when this scroll event moved `el` vertically. */
   isVertical(el: Element): boolean {
     const before = this.tops.get(el)
-    this.tops.set(el, el.scrollTop)
-    return before === undefined ? el.scrollTop !== 0 || el.scrollLeft === 0 : before !== el.scrollTop
+    const top = el.scrollTop
+    this.tops.set(el, top)
+    return before === undefined ? top !== 0 || el.scrollLeft === 0 : before !== top
   }
 }
 
@@ -110,21 +111,23 @@ export function placeStaggered(heights: readonly number[], mainSpacing: number):
  * for a fast flick to find its rows built, few enough that 10,000 rows stay cheap.
  */
 export const WINDOW_OVERSCAN_PX = 800
-/** Rows built before the list knows its own height (its first render, a box without layout). */
-export const WINDOW_INITIAL_ROWS = 30
 /** Height assumed for a row that has never been on the screen, until one has been measured. */
 export const WINDOW_DEFAULT_ROW_PX = 80
 
 /**
- * The measured heights of a windowed list's rows. A row that was never built counts as the
- * average of those that were, so the scroll extent stays close to the real one.
+ * The measured heights of a windowed list's rows. A row that was never built counts as its
+ * estimate when the screen gives one, else as the average of those that were, so the scroll
+ * extent stays close to the real one.
  */
 export class RowHeights {
   private heights: (number | undefined)[] = []
   private sum = 0
   private measured = 0
 
-  constructor(private readonly fallback = WINDOW_DEFAULT_ROW_PX) {}
+  constructor(
+    private readonly fallback = WINDOW_DEFAULT_ROW_PX,
+    private readonly guess: ((index: number) => number) | null = null,
+  ) {}
 
   get estimate(): number {
     return this.measured > 0 ? this.sum / this.measured : this.fallback
@@ -142,7 +145,7 @@ export class RowHeights {
   }
 
   get(index: number): number {
-    return this.heights[index] ?? this.estimate
+    return this.heights[index] ?? this.guess?.(index) ?? this.estimate
   }
 
   /** Forgets the rows from `count` on (the screen's list got shorter). */

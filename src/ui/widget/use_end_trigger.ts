@@ -6,12 +6,14 @@ import { ScrollAxisTracker } from './my_refresh_list'
  * content that cannot scroll any further sends no scroll event, so the gesture itself
  * counts (the test then runs on the list's own box). Only a push towards the end counts: a
  * pull down is the refresh gesture, and a short list must not fetch page 2 with page 1.
- * Horizontal scrolls never count.
+ * Horizontal scrolls never count. While `active` says there is nothing to load, scrolls
+ * read no layout at all.
  */
 export function useEndTrigger(
   box: () => HTMLElement | null,
   reachedEnd: (pixels: number, max: number) => boolean,
   onEnd: () => void,
+  active: () => boolean = () => true,
 ) {
   const axis = new ScrollAxisTracker()
   let touchStart: { x: number; y: number } | null = null
@@ -24,7 +26,7 @@ export function useEndTrigger(
   return {
     onScroll(e: Event): void {
       const el = e.target
-      if (el instanceof Element && axis.isVertical(el)) test(el)
+      if (active() && el instanceof Element && axis.isVertical(el)) test(el)
     },
     onTouchStart(e: TouchEvent): void {
       const t = e.touches[0]
