@@ -35,7 +35,10 @@ function hugeCart(base: string, shops: number): Record<string, unknown> {
     .slice(0, shops)
     .flatMap((stall, s) => {
       const goods = byPiece(stall)
-      return many(300 / shops, (l) => ({ guid: `HL${s}-${l}`, producode: goods[l % goods.length]!.producode, nums: 1 }))
+      return many(300 / shops, (l) => {
+        const g = goods[l % goods.length]!
+        return { guid: `HL${s}-${l}`, producode: g.producode, code: g.code, nums: 1 }
+      })
     })
   expect(lines).toHaveLength(300)
   return cartPacket(base, lines)
