@@ -6,16 +6,23 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { ensureKeys, KEYS_DIR } from './server/keygen'
 
-const standInKey = fileURLToPath(new URL('./server/.keys/public.b64', import.meta.url))
+const standInKey = join(KEYS_DIR, 'public.b64')
+
 const standInPort = Number(process.env.STANDIN_PORT ?? 4310)
 
 /** Build settings and their defaults; every one can be overridden from the environment. */
 function buildSettings(mode: string): Record<string, string> {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const pick = (key: string, fallback: string) => process.env[key] ?? env[key] ?? fallback
-  // The stand-in writes its key pair on first start; the dev and test builds take its public half.
-  const localKey = existsSync(standInKey) ? readFileSync(standInKey, 'utf8').trim() : ''
+  // Without a key named, the build takes the stand-in's public half. The dev and test builds make
+  // the pair first: a fresh clone may build before the stand-in ever started, and a build without
+  // the key fails every request.
+  const named = process.env.VITE_RSA_PUBLIC_KEY ?? env.VITE_RSA_PUBLIC_KEY
+  let localKey = ''
+  if (named === undefined && mode !== 'production') localKey = ensureKeys().publicKeyB64
+  else if (existsSync(standInKey)) localKey = readFileSync(standInKey, 'utf8').trim()
   return {
     VITE_SERVICE_HOST: pick('VITE_SERVICE_HOST', ''),
     VITE_RSA_PUBLIC_KEY: pick('VITE_RSA_PUBLIC_KEY', localKey),
