@@ -163,6 +163,8 @@ test.describe('registration and passwords', () => {
     test(`resets a forgotten password by ${way} and returns to the login page`, async ({ page }) => {
       await openLogin(page)
       await page.getByText('忘记密码').click()
+      // The account field of the page below matches too: type only once this page is up.
+      await expect(main(page)).toHaveText('下一步')
       await field(page, '用户名/邮箱/手机号').last().fill('lichen88')
       await main(page).click()
       await solveCaptcha(page)
@@ -274,8 +276,11 @@ test('on the registration code page the system back leaves at once, the back arr
   await pushPage(page, 'RegisterSmsPage', { params: { countryCode: '86', phone: '13500001111', session: '' } })
   await expect(page.getByText('请注意查收！')).toBeVisible()
   await page.evaluate(() => window.__vantorNav!.backKey())
+  await expect(page.getByText('请注意查收！')).toHaveCount(0)
   await expect(page.getByText('手机快速注册')).toBeVisible()
   await pushPage(page, 'RegisterSmsPage', { params: { countryCode: '86', phone: '13500001111', session: '' } })
+  // The registration page below has a back arrow too: tap the code page's once it is up.
+  await expect(page.getByText('请注意查收！')).toBeVisible()
   await page.getByTestId('back-button').last().click()
   await expect(page.getByText('确定退出注册？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()
