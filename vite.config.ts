@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
@@ -6,9 +7,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { ensureKeys, KEYS_DIR } from './server/keygen'
 
-const standInKey = join(KEYS_DIR, 'public.b64')
+const standInKey = fileURLToPath(new URL('./server/.keys/public.b64', import.meta.url))
 
 const standInPort = Number(process.env.STANDIN_PORT ?? 4310)
 
@@ -20,9 +20,13 @@ function buildSettings(mode: string): Record<string, string> {
   // the pair first: a fresh clone may build before the stand-in ever started, and a build without
   // the key fails every request.
   const named = process.env.VITE_RSA_PUBLIC_KEY ?? env.VITE_RSA_PUBLIC_KEY
-  let localKey = ''
-  if (named === undefined && mode !== 'production') localKey = ensureKeys().publicKeyB64
-  else if (existsSync(standInKey)) localKey = readFileSync(standInKey, 'utf8').trim()
+  if (named === undefined && mode !== 'production' && !existsSync(standInKey)) {
+    execFileSync(process.execPath, [fileURLToPath(new URL('./node_modules/tsx/dist/cli.mjs', import.meta.url)), 'server/keygen.ts'], {
+      cwd: fileURLToPath(new URL('.', import.meta.url)),
+      stdio: 'ignore',
+    })
+  }
+  const localKey = existsSync(standInKey) ? readFileSync(standInKey, 'utf8').trim() : ''
   return {
     VITE_SERVICE_HOST: pick('VITE_SERVICE_HOST', ''),
     VITE_RSA_PUBLIC_KEY: pick('VITE_RSA_PUBLIC_KEY', localKey),
