@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './kit'
+import { expect, openApp, test, toasted } from './kit'
 import type { Page } from '@playwright/test'
 
 /**
@@ -122,7 +122,7 @@ test.describe('stalls and goods', () => {
     await sheet.getByTestId('sheet-minus').click()
     await sheet.getByTestId('sheet-minus').click()
     await sheet.getByTestId('sheet-confirm').click()
-    await expect(page.getByTestId('app-toast')).toContainText('最低起售数量为:2')
+    await toasted(page, '最低起售数量为:2')
     await goods.getByTestId('bar-buy').click()
     await sheet.getByTestId('sheet-plus').click()
     await sheet.getByTestId('sheet-confirm').click()

@@ -20,7 +20,40 @@ const inFlight = new WeakMap<Page, Set<Request>>()
 
 const isServiceRequest = (r: Request) => r.method() === 'POST' && r.resourceType() === 'fetch'
 
-export const test = base.extend<{ consoleGuard: void; serviceTracker: void }>({
+declare global {
+  interface Window {
+    /** Every toast text shown so far, in order, and how many of them `toasted` has taken. */
+    __toastLog?: { texts: string[]; taken: number }
+  }
+}
+
+/**
+ * Notes every toast as it shows. A toast started while another's cycle runs may show only for
+ * a moment (the earlier cycle ends it), too short for a check that polls to be sure to see.
+ */
+function recordToasts(): void {
+  const log = { texts: [] as string[], taken: 0 }
+  window.__toastLog = log
+  const last = new WeakMap<Element, string>()
+  const look = () => {
+    for (const band of document.querySelectorAll<HTMLElement>('[data-testid="app-toast"]')) {
+      const text = band.textContent?.trim() ?? ''
+      const shown = band.style.opacity !== '0' ? text : ''
+      if (shown !== '' && last.get(band) !== shown) log.texts.push(shown)
+      last.set(band, shown)
+    }
+  }
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] })
+}
+
+export const test = base.extend<{ consoleGuard: void; serviceTracker: void; toastRecorder: void }>({
+  toastRecorder: [
+    async ({ page }, use) => {
+      await page.addInitScript(recordToasts)
+      await use()
+    },
+    { auto: true },
+  ],
   serviceTracker: [
     async ({ page }, use) => {
       const open = new Set<Request>()
@@ -86,6 +119,32 @@ export async function settled(page: Page, actions: readonly string[]): Promise<v
       { message: 'the page settles' },
     )
     .toBe('0 in flight')
+}
+
+/**
+ * Waits for a toast containing the text: one shown since the last one this found, however
+ * briefly, or one showing now (a toast of the same text again while it shows changes nothing
+ * on screen).
+ */
+export async function toasted(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate((t) => {
+          const log = window.__toastLog
+          if (!log) return [] as string[]
+          const seen = log.texts.slice(log.taken)
+          const at = seen.findIndex((s) => s.includes(t))
+          if (at >= 0) {
+            log.taken += at + 1
+            return true
+          }
+          const bands = [...document.querySelectorAll<HTMLElement>('[data-testid="app-toast"]')]
+          return bands.some((b) => b.style.opacity !== '0' && (b.textContent ?? '').includes(t)) || seen
+        }, text),
+      { message: `a toast "${text}"` },
+    )
+    .toBe(true)
 }
 
 /** Waits until no animation or transition runs in the element or under it. */
