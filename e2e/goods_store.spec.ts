@@ -134,11 +134,7 @@ test.describe('stalls and goods', () => {
   })
 
   test('a goods cell of the home list opens its goods page, for a guest too', async ({ page }) => {
-    await page.request.post('/__control/reset', { data: {} })
-    await page.goto('/')
-    await page.waitForFunction(() => window.__vantorNav !== undefined)
-    await expect.poll(async () => (await requests(page, '100000')).length).toBe(1)
-    await page.evaluate(() => window.__vantorNav!.goBackMain(0))
+    await openApp(page, { user: null, tab: 0 })
     const cell = page.locator('[data-reveal="R01"] [data-testid="goods-cell"]').first()
     await cell.scrollIntoViewIfNeeded()
     await expect(cell).toContainText('海南台农芒 精选')
