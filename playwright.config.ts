@@ -22,9 +22,12 @@ const port = Number(process.env.E2E_PORT ?? 4390)
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
+  // Waits are for what the buyer sees; on a loaded machine that may take a while to come.
+  expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  // No retries: a journey that passes on its second try hides a fault.
+  retries: 0,
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],

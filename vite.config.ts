@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
@@ -8,13 +9,23 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 const standInKey = fileURLToPath(new URL('./server/.keys/public.b64', import.meta.url))
+
 const standInPort = Number(process.env.STANDIN_PORT ?? 4310)
 
 /** Build settings and their defaults; every one can be overridden from the environment. */
 function buildSettings(mode: string): Record<string, string> {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const pick = (key: string, fallback: string) => process.env[key] ?? env[key] ?? fallback
-  // The stand-in writes its key pair on first start; the dev and test builds take its public half.
+  // Without a key named, the build takes the stand-in's public half. The dev and test builds make
+  // the pair first: a fresh clone may build before the stand-in ever started, and a build without
+  // the key fails every request.
+  const named = process.env.VITE_RSA_PUBLIC_KEY ?? env.VITE_RSA_PUBLIC_KEY
+  if (named === undefined && mode !== 'production' && !existsSync(standInKey)) {
+    execFileSync(process.execPath, [fileURLToPath(new URL('./node_modules/tsx/dist/cli.mjs', import.meta.url)), 'server/keygen.ts'], {
+      cwd: fileURLToPath(new URL('.', import.meta.url)),
+      stdio: 'ignore',
+    })
+  }
   const localKey = existsSync(standInKey) ? readFileSync(standInKey, 'utf8').trim() : ''
   return {
     VITE_SERVICE_HOST: pick('VITE_SERVICE_HOST', ''),

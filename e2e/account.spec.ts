@@ -4,7 +4,7 @@
  * and one buyer after another on the same phone.
  */
 import type { Page } from '@playwright/test'
-import { buyer, expect, openApp, pushPage, requests, test } from './kit'
+import { buyer, expect, openApp, pushPage, requests, test, toasted } from './kit'
 
 const shots = 'e2e/screenshots'
 const PHONE = '13812345678'
@@ -32,7 +32,6 @@ async function solveCaptcha(page: Page): Promise<void> {
 
 const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true })
 const main = (page: Page) => page.getByTestId('main-button').last()
-const toast = (page: Page) => page.getByTestId('app-toast')
 
 async function openLogin(page: Page): Promise<void> {
   await openApp(page, { user: null })
@@ -47,7 +46,7 @@ test.describe('logins', () => {
     await field(page, '请输入密码').fill('Wrong123')
     await page.screenshot({ path: `${shots}/account-login.png` })
     await main(page).click()
-    await expect(toast(page)).toContainText('账号密码错误，请重试。')
+    await toasted(page, '账号密码错误，请重试。')
     await expect(field(page, '请输入密码')).toHaveValue('')
     await expect(main(page)).toHaveAttribute('data-enabled', 'false')
 
@@ -70,7 +69,7 @@ test.describe('logins', () => {
     await expect(page.getByText('手机快捷登录')).toBeVisible()
     await field(page, '请输入手机号').fill(PHONE)
     await page.getByTestId('code-button').click()
-    await expect(toast(page)).toContainText('发送成功')
+    await toasted(page, '发送成功')
     await page.clock.runFor(1000)
     await expect(page.getByTestId('code-button')).toHaveText('已发送(59s)')
     await page.getByTestId('code-button').click()
@@ -96,13 +95,13 @@ test.describe('logins', () => {
     const phone = '13566667777'
     await field(page, '请输入手机号').fill(phone)
     await page.getByTestId('code-button').click()
-    await expect(toast(page)).toContainText('发送成功')
+    await toasted(page, '发送成功')
     const [codeReq] = await requests(page, '100021')
     expect(codeReq!.params).toMatchObject({ wxOpenId: 'owx_wxnew', qqOpenId: '' })
     await field(page, '请输入验证码').fill(await lastCode(page, `86 ${phone}`))
     await page.screenshot({ path: `${shots}/account-phone-binding.png` })
     await main(page).click()
-    await expect(toast(page)).toContainText('绑定成功')
+    await toasted(page, '绑定成功')
     await expect(page.locator('.index-page')).toBeVisible()
     expect(await page.evaluate(() => window.__vantorNav!.depth())).toBe(1)
   })
@@ -116,7 +115,7 @@ test.describe('logins', () => {
       ;(window as unknown as { __share: { login: { weChatInstalled: boolean } } }).__share.login.weChatInstalled = false
     })
     await page.getByTestId('wx-login').click()
-    await expect(toast(page)).toContainText('您尚未安装微信，无法进行微信登录')
+    await toasted(page, '您尚未安装微信，无法进行微信登录')
     expect(await requests(page, '100800')).toHaveLength(0)
   })
 
@@ -142,7 +141,7 @@ test.describe('registration and passwords', () => {
     const phone = '13588889999'
     await field(page, '请输入手机号').fill(phone)
     await main(page).click()
-    await expect(toast(page)).toContainText('请阅读并同意《平台服务协议》和《隐私政策》')
+    await toasted(page, '请阅读并同意《平台服务协议》和《隐私政策》')
     await page.getByTestId('krv-checkbox').click()
     await main(page).click()
     await solveCaptcha(page)
@@ -150,12 +149,12 @@ test.describe('registration and passwords', () => {
     await page.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('请注意查收！')).toBeVisible()
     await page.getByTestId('code-button').click()
-    await expect(toast(page)).toContainText('发送成功')
+    await toasted(page, '发送成功')
     await field(page, '请输入密码(8-20位字符)').fill('Fresh2024!')
     await field(page, '请输入验证码').fill(await lastCode(page, `86 ${phone}`))
     await page.screenshot({ path: `${shots}/account-register-sms.png` })
     await main(page).click()
-    await expect(toast(page)).toContainText('注册成功')
+    await toasted(page, '注册成功')
     await expect(page.locator('.index-page')).toBeVisible()
   })
 
@@ -163,6 +162,8 @@ test.describe('registration and passwords', () => {
     test(`resets a forgotten password by ${way} and returns to the login page`, async ({ page }) => {
       await openLogin(page)
       await page.getByText('忘记密码').click()
+      // The account field of the page below matches too: type only once this page is up.
+      await expect(main(page)).toHaveText('下一步')
       await field(page, '用户名/邮箱/手机号').last().fill('lichen88')
       await main(page).click()
       await solveCaptcha(page)
@@ -170,13 +171,13 @@ test.describe('registration and passwords', () => {
       await page.getByTestId(`way-${way}`).click()
       await expect(page.getByTestId('masked-address')).toHaveText(way === 'phone' ? '138****5678' : 'lic****8@example.com')
       await page.getByTestId('code-button').click()
-      await expect(toast(page)).toContainText('发送成功')
+      await toasted(page, '发送成功')
       await page.screenshot({ path: `${shots}/account-forgot-${way}.png` })
       await field(page, '请输入验证码').fill(await lastCode(page, way === 'phone' ? `86 ${PHONE}` : 'lichen88@example.com'))
       await main(page).click()
       await field(page, '8-20位，不能与旧密码相同').fill('Renewed2025')
       await main(page).click()
-      await expect(toast(page)).toContainText('设置成功,为您跳转登录页面')
+      await toasted(page, '设置成功,为您跳转登录页面')
       await expect(page.getByText('账号密码登录')).toBeVisible()
       await expect(page.getByText('设置新的登录密码')).toHaveCount(0)
       await field(page, '用户名/邮箱/手机号').fill('lichen88')
@@ -209,7 +210,7 @@ test.describe('verification', () => {
     }
     await page.screenshot({ path: `${shots}/account-realid.png` })
     await main(page).click()
-    await expect(toast(page)).toContainText('提交成功')
+    await toasted(page, '提交成功')
     const [sent] = await requests(page, '100026')
     expect(sent!.params).toMatchObject({ userType: '0', quality: 0, name: '王芳', IDType: '0' })
   })
@@ -227,17 +228,17 @@ test.describe('from account security', () => {
     await pushPage(page, 'IdentityCodePage', { params: { phoneOrEmail: 1, formType: 2 } })
     await expect(page.getByTestId('tip-text')).toHaveText('请输入137****2222收到的短信验证码')
     await page.getByTestId('code-button').click()
-    await expect(toast(page)).toContainText('发送成功')
+    await toasted(page, '发送成功')
     await field(page, '请输入验证码').fill(await lastCode(page, '86 13700002222'))
     await main(page).click()
     await expect(page.getByText('请输入邮箱信息')).toBeVisible()
     await field(page, '请输入常用邮箱').fill('fang@example.com')
     await page.getByTestId('code-button').last().click()
-    await expect(toast(page)).toContainText('发送成功')
+    await toasted(page, '发送成功')
     await field(page, '请输入验证码').last().fill(await lastCode(page, 'fang@example.com'))
     await page.screenshot({ path: `${shots}/account-email-binding.png` })
     await main(page).click()
-    await expect(toast(page)).toContainText('绑定成功')
+    await toasted(page, '绑定成功')
     await expect.poll(() => page.evaluate(() => window.__vantorNav!.names().at(-1))).toBe('/settings')
     expect((await requests(page, '100020'))[0]!.params).toMatchObject({ emailCode: '[redacted]' })
   })
@@ -254,16 +255,16 @@ test.describe('from account security', () => {
     await expect(page.getByTestId('way-phone')).toBeVisible()
     await page.getByTestId('way-phone').click()
     await page.getByTestId('code-button').click()
-    await expect(toast(page)).toContainText('发送成功')
+    await toasted(page, '发送成功')
     await field(page, '请输入验证码').fill(await lastCode(page, `86 ${PHONE}`))
     await main(page).click()
     await expect(page.getByText('修改密码')).toBeVisible()
     await field(page, '8-20位，不能与旧密码相同').fill('Guoyuan2024')
     await main(page).last().click()
-    await expect(toast(page)).toContainText('新密码不能与旧密码相同')
+    await toasted(page, '新密码不能与旧密码相同')
     await field(page, '8-20位，不能与旧密码相同').fill('Changed2025')
     await main(page).last().click()
-    await expect(toast(page)).toContainText('修改密码成功')
+    await toasted(page, '修改密码成功')
     await expect.poll(() => page.evaluate(() => window.__vantorNav!.names().at(-1))).toBe('/settings')
   })
 })
@@ -274,8 +275,11 @@ test('on the registration code page the system back leaves at once, the back arr
   await pushPage(page, 'RegisterSmsPage', { params: { countryCode: '86', phone: '13500001111', session: '' } })
   await expect(page.getByText('请注意查收！')).toBeVisible()
   await page.evaluate(() => window.__vantorNav!.backKey())
+  await expect(page.getByText('请注意查收！')).toHaveCount(0)
   await expect(page.getByText('手机快速注册')).toBeVisible()
   await pushPage(page, 'RegisterSmsPage', { params: { countryCode: '86', phone: '13500001111', session: '' } })
+  // The registration page below has a back arrow too: tap the code page's once it is up.
+  await expect(page.getByText('请注意查收！')).toBeVisible()
   await page.getByTestId('back-button').last().click()
   await expect(page.getByText('确定退出注册？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test'
-import { expect, openApp, pushPage, requests, test } from './kit'
+import { expect, openApp, pushPage, requests, test, toasted } from './kit'
 
 const shots = 'e2e/screenshots'
 const top = (page: Page) => page.locator('.page-entry:not(.page-entry--covered)').last()
-const toast = (page: Page, text: string) => page.getByTestId('app-toast').getByText(text)
 const cents = (text: string) => Math.round(Number(text.replace(/[^0-9.]/g, '')) * 100)
 
 // Vant's icon font names a CDN fallback that the page's CSP blocks as the app starts; nothing of these screens uses it.
@@ -58,7 +57,7 @@ test('bills: tick two and repay them in full; the list and the credit follow', a
   await pushPage(page, 'BillPage')
   await expect(cards).toHaveCount(n)
   await top(page).getByTestId('bill-repay').click()
-  await expect(toast(page, '请选择账单')).toBeVisible()
+  await toasted(page, '请选择账单')
   const chosen = [cards.nth(0), cards.nth(1)]
   let sum = 0
   const ordernos: string[] = []
@@ -103,7 +102,7 @@ test('a partial repayment of one bill leaves the rest pending; its detail shows 
   await field.fill('')
   await field.pressSequentially('999999')
   await sheet.getByTestId('bill-amount-ok').click()
-  await expect(toast(page, '最高可还款')).toBeVisible()
+  await toasted(page, '最高可还款')
   await field.fill('')
   await field.pressSequentially('10')
   await page.screenshot({ path: `${shots}/bills-partial.png` })

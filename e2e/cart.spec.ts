@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, force, openApp as open, pushPage, requests, test } from './kit'
+import { expect, force, openApp as open, pushPage, requests, test, toasted } from './kit'
 
 /**
  * The buying road: the cart tab with its ticks, quantities, swipe rows and invalid lines; the
@@ -95,7 +95,7 @@ test.describe('cart and checkout', () => {
     await c.getByTestId('cart-line-box').first().click()
     await c.getByTestId('cart-line-box').nth(3).click()
     await c.getByTestId('cart-settle').click()
-    await expect(page.getByTestId('app-toast')).toContainText('选择商品中包含必须称重的商品')
+    await toasted(page, '选择商品中包含必须称重的商品')
     await c.getByTestId('cart-line-box').nth(3).click()
     await c.getByTestId('cart-settle').click()
 

@@ -1,4 +1,4 @@
-import { expect, test } from './kit'
+import { expect, motionless, test } from './kit'
 import type { Page } from '@playwright/test'
 import { STALLS } from '../server/fixtures/catalogue'
 import { searchPacket } from '../server/fixtures/home'
@@ -234,7 +234,7 @@ test('search: history, results by cursor, sorting, list and grid, a new keyword'
   await expect(page.getByTestId('filter-drawer')).toBeVisible()
   await page.getByTestId('filter-ship-arrow').click()
   await expect(page.getByTestId('filter-ship')).toHaveAttribute('data-folded', 'false')
-  await page.waitForTimeout(400)
+  await motionless(page.getByTestId('filter-drawer'))
   await page.screenshot({ path: `${shots}/search-filter-drawer.png` })
   await back(page)
   await expect(page.getByTestId('filter-drawer')).toBeHidden()

@@ -1,6 +1,5 @@
-import { expect, test } from './kit'
+import { expect, openApp, test, toasted } from './kit'
 import type { Page } from '@playwright/test'
-import { fixtureUsers } from '../server/fixtures/users'
 
 /**
  * A buyer on the stall tab, a stall's page and profile, and a goods page: switching variants
@@ -21,16 +20,7 @@ async function requests(page: Page, action: string): Promise<LoggedRequest[]> {
 
 /** The stall tab, logged in as the seeded buyer (four cart lines on sale). */
 async function openStallTab(page: Page): Promise<void> {
-  await page.request.post('/__control/reset', { data: {} })
-  await page.goto('/')
-  await page.waitForFunction(() => window.__vantorNav !== undefined)
-  // The stored values are open once the start screen has set up the session; a user stored
-  // before that would be dropped.
-  await expect.poll(async () => (await requests(page, '100000')).length).toBe(1)
-  await page.waitForTimeout(300)
-  const user = fixtureUsers('')[0]!.packet
-  await page.evaluate((u) => window.__vantorNav!.loginAs(u), user)
-  await page.evaluate(() => window.__vantorNav!.goBackMain(1))
+  await openApp(page, { user: 0, tab: 1 })
   await expect(page.getByTestId('store-card').first()).toBeVisible()
 }
 
@@ -59,12 +49,11 @@ test.describe('stalls and goods', () => {
 
     await scrollListToEnd(page)
     await expect(stall.getByTestId('my-list')).toHaveAttribute('data-item-count', '40')
-    await scrollListToEnd(page)
-    await page.waitForTimeout(500)
-    await scrollListToEnd(page)
-    await page.waitForTimeout(500)
-    expect((await requests(page, '100301')).map((r) => r.params?.pageNum)).toEqual([1, 2])
+    // The second page was the last: the list says so, and further scrolls to its end ask for nothing.
     await expect(stall.getByTestId('list-footer')).toHaveAttribute('data-state', 'none')
+    await scrollListToEnd(page)
+    await scrollListToEnd(page)
+    expect((await requests(page, '100301')).map((r) => r.params?.pageNum)).toEqual([1, 2])
 
     await stall.getByTestId('my-list').evaluate((el) => el.scrollTo(0, 0))
     await stall.getByTestId('store-profile-button').click()
@@ -133,7 +122,7 @@ test.describe('stalls and goods', () => {
     await sheet.getByTestId('sheet-minus').click()
     await sheet.getByTestId('sheet-minus').click()
     await sheet.getByTestId('sheet-confirm').click()
-    await expect(page.getByTestId('app-toast')).toContainText('最低起售数量为:2')
+    await toasted(page, '最低起售数量为:2')
     await goods.getByTestId('bar-buy').click()
     await sheet.getByTestId('sheet-plus').click()
     await sheet.getByTestId('sheet-confirm').click()
@@ -145,11 +134,7 @@ test.describe('stalls and goods', () => {
   })
 
   test('a goods cell of the home list opens its goods page, for a guest too', async ({ page }) => {
-    await page.request.post('/__control/reset', { data: {} })
-    await page.goto('/')
-    await page.waitForFunction(() => window.__vantorNav !== undefined)
-    await expect.poll(async () => (await requests(page, '100000')).length).toBe(1)
-    await page.evaluate(() => window.__vantorNav!.goBackMain(0))
+    await openApp(page, { user: null, tab: 0 })
     const cell = page.locator('[data-reveal="R01"] [data-testid="goods-cell"]').first()
     await cell.scrollIntoViewIfNeeded()
     await expect(cell).toContainText('海南台农芒 精选')

@@ -32,8 +32,6 @@ async function openHome(page: Page, { login = false, offline = false } = {}): Pr
   await page.goto('/')
   await page.waitForFunction(() => window.__vantorNav !== undefined)
   await expect.poll(async () => count(await requests(page), '100000')).toBe(1)
-  // The exchange's reply is stored a moment after the service logged the request.
-  await page.waitForTimeout(300)
   if (login) await page.evaluate((u) => window.__vantorNav!.loginAs(u), BUYER)
   if (offline) await setOffline(page, true)
   await page.evaluate(() => window.__vantorNav!.goBackMain(0))

@@ -3,7 +3,7 @@
  * in the page (a journey that expects one names it with `allowConsoleErrors`), and the steps
  * that talk to the stand-in's test control.
  */
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test'
 import { fixtureUsers } from '../server/fixtures/users'
 
 export { expect }
@@ -15,7 +15,58 @@ export function allowConsoleErrors(page: Page, ...patterns: RegExp[]): void {
   allowed.set(page, [...(allowed.get(page) ?? []), ...patterns])
 }
 
-export const test = base.extend<{ consoleGuard: void }>({
+/** The service requests (the app's POSTs) each page has sent and not yet had answered. */
+const inFlight = new WeakMap<Page, Set<Request>>()
+
+const isServiceRequest = (r: Request) => r.method() === 'POST' && r.resourceType() === 'fetch'
+
+declare global {
+  interface Window {
+    /** Every toast text shown so far, in order, and how many of them `toasted` has taken. */
+    __toastLog?: { texts: string[]; taken: number }
+  }
+}
+
+/**
+ * Notes every toast as it shows. A toast started while another's cycle runs may show only for
+ * a moment (the earlier cycle ends it), too short for a check that polls to be sure to see.
+ */
+function recordToasts(): void {
+  const log = { texts: [] as string[], taken: 0 }
+  window.__toastLog = log
+  const last = new WeakMap<Element, string>()
+  const look = () => {
+    for (const band of document.querySelectorAll<HTMLElement>('[data-testid="app-toast"]')) {
+      const text = band.textContent?.trim() ?? ''
+      const shown = band.style.opacity !== '0' ? text : ''
+      if (shown !== '' && last.get(band) !== shown) log.texts.push(shown)
+      last.set(band, shown)
+    }
+  }
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] })
+}
+
+export const test = base.extend<{ consoleGuard: void; serviceTracker: void; toastRecorder: void }>({
+  toastRecorder: [
+    async ({ page }, use) => {
+      await page.addInitScript(recordToasts)
+      await use()
+    },
+    { auto: true },
+  ],
+  serviceTracker: [
+    async ({ page }, use) => {
+      const open = new Set<Request>()
+      inFlight.set(page, open)
+      page.on('request', (r) => {
+        if (isServiceRequest(r)) open.add(r)
+      })
+      page.on('requestfinished', (r) => open.delete(r))
+      page.on('requestfailed', (r) => open.delete(r))
+      await use()
+    },
+    { auto: true },
+  ],
   consoleGuard: [
     async ({ page }, use) => {
       const problems: string[] = []
@@ -50,12 +101,88 @@ export async function force(page: Page, reply: Record<string, unknown> & { actio
   expect(res.ok(), await res.text()).toBe(true)
 }
 
+/**
+ * Waits until the stand-in has had these actions since its last reset (an action named twice, at
+ * least twice) and the page has no service request left unanswered: what the page asked for on
+ * opening has come back, so replies forced after this meet only the requests that follow.
+ */
+export async function settled(page: Page, actions: readonly string[]): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const log = (await (await page.request.get('/__control/requests')).json()) as LoggedRequest[]
+        const missing = [...new Set(actions)].filter(
+          (a) => log.filter((r) => r.action === a).length < actions.filter((b) => b === a).length,
+        )
+        return missing.length > 0 ? `waiting for ${missing.join(', ')}` : `${inFlight.get(page)?.size ?? 0} in flight`
+      },
+      { message: 'the page settles' },
+    )
+    .toBe('0 in flight')
+}
+
+/**
+ * Waits for a toast containing the text: one shown since the last one this found, however
+ * briefly, or one showing now (a toast of the same text again while it shows changes nothing
+ * on screen).
+ */
+export async function toasted(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate((t) => {
+          const log = window.__toastLog
+          if (!log) return [] as string[]
+          const seen = log.texts.slice(log.taken)
+          const at = seen.findIndex((s) => s.includes(t))
+          if (at >= 0) {
+            log.taken += at + 1
+            return true
+          }
+          const bands = [...document.querySelectorAll<HTMLElement>('[data-testid="app-toast"]')]
+          return bands.some((b) => b.style.opacity !== '0' && (b.textContent ?? '').includes(t)) || seen
+        }, text),
+      { message: `a toast "${text}"` },
+    )
+    .toBe(true)
+}
+
+/** Waits until no animation or transition runs in the element or under it. */
+export async function motionless(target: Locator): Promise<void> {
+  await expect
+    .poll(() => target.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length), {
+      message: 'the element comes to rest',
+    })
+    .toBe(0)
+}
+
 /** Seeded buyers: 0 a verified person (U1001, with cart, orders and bills), 1 a company (U1002), 2 a new unverified account (U1003). */
 export const buyer = (index: 0 | 1 | 2): Record<string, unknown> => fixtureUsers('')[index]!.packet
 
+/** What a freshly started shell asks for before its tab has settled, by tab. */
+function startUpActions(tab: number, user: 0 | 1 | 2 | null): string[] {
+  switch (tab) {
+    // Content and goods tabs, the first tab's goods, then the adverts, the configuration and an
+    // unverified buyer's state.
+    case 0:
+      return ['100200', '100201', '100201', '100101', '100100', ...(user === 2 ? ['100027'] : [])]
+    case 1:
+      return ['100300']
+    case 2:
+      return ['100400']
+    case 3:
+      return ['100500']
+    case 4:
+      return user === null ? [] : ['100510']
+    default:
+      return []
+  }
+}
+
 /**
  * A fresh stand-in and the app started on the tab shell, with the session set up; logged in as
- * the given seeded buyer unless `user` is null.
+ * the given seeded buyer unless `user` is null. Returns once the tab's first requests are
+ * answered, so a reply forced next is not used up by them.
  */
 export async function openApp(page: Page, opts: { user?: 0 | 1 | 2 | null; tab?: number } = {}): Promise<void> {
   await page.request.post('/__control/reset', { data: {} })
@@ -64,7 +191,9 @@ export async function openApp(page: Page, opts: { user?: 0 | 1 | 2 | null; tab?:
   await expect.poll(async () => (await requests(page, '100000')).length).toBe(1)
   const user = opts.user === undefined ? 0 : opts.user
   if (user !== null) await page.evaluate((u) => window.__vantorNav!.loginAs(u), buyer(user))
-  await page.evaluate((tab) => window.__vantorNav!.goBackMain(tab), opts.tab ?? 0)
+  const tab = opts.tab ?? 0
+  await page.evaluate((t) => window.__vantorNav!.goBackMain(t), tab)
+  await settled(page, startUpActions(tab, user))
 }
 
 /** Pushes a screen of the page registry by name, as the app's own pages would. */

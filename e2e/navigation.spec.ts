@@ -1,4 +1,4 @@
-import { expect, test } from './kit'
+import { expect, motionless, test } from './kit'
 import type { Locator, Page } from '@playwright/test'
 
 /**
@@ -96,7 +96,9 @@ test.describe('page stack', () => {
     await expect(probe(page, 'A+')).toBeVisible()
     // Under the new page, A is kept mounted but not painted.
     await expect(page.locator('.page-entry').nth(1)).toHaveClass(/page-entry--covered/)
-    await page.waitForTimeout(500)
+    // Its timer runs on under the cover.
+    await expect.poll(async () => Number(await a.locator('.probe__ticks').textContent())).toBeGreaterThan(ticksBefore + 3)
+    await motionless(topEntry(page))
     for (let i = 0; i < 2; i++) await probe(page, 'A+').locator('.probe__tap').click()
     await page.screenshot({ path: `${shots}/nav-covered-by-B.png` })
     await probe(page, 'A+').locator('.probe__pop').click()
@@ -160,7 +162,9 @@ test.describe('page stack', () => {
     const entering = page.locator('.page-entry[data-route="/search"]')
     await expect(entering).toHaveCount(1)
     expect(await entering.evaluate((el) => el.getAnimations().length)).toBeGreaterThan(0)
-    await page.waitForTimeout(120)
+    // A picture of the slide once it is under way.
+    const width = page.viewportSize()!.width
+    await expect.poll(() => entering.evaluate((el) => el.getBoundingClientRect().x)).toBeLessThan(width)
     await page.screenshot({ path: `${shots}/nav-slide-in.png` })
     await expect.poll(() => entering.evaluate((el) => el.getBoundingClientRect().x)).toBe(0)
     await expect(entering).toContainText('搜索页面内容区域0')

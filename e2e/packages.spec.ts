@@ -125,8 +125,13 @@ test.describe('video player', () => {
 
     await player(page).getByTestId('video-play-pause').click()
     await expect(player(page).getByTestId('video-play-picture')).toHaveCSS('opacity', '1')
+    // The element itself is paused, and its time stands while frames go by.
+    const video = player(page).locator('video')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
     const paused = await seconds(page)
-    await page.waitForTimeout(1200)
+    const at = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(at)
     expect(await seconds(page)).toBe(paused)
 
     const bar = player(page).getByTestId('tarvo-progress')

@@ -160,7 +160,9 @@ test.describe('splash', () => {
     })
     await page.goto('/')
     await expect(guide(page, 'guide1')).toBeInViewport()
-    await page.waitForTimeout(800)
+    // The choice to wait for the network follows the guide within promises, no timer: once two
+    // more frames are drawn an online start would have stored the device data.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     expect(await stored(page, 'app_deviceId')).toBeNull()
     expect(await loggedActions(page)).not.toContain('100000')
 
@@ -244,18 +246,20 @@ test.describe('links into the app', () => {
     // The goods page of the link goes on top of the shell.
     await expect.poll(() => page.evaluate(() => window.__vantorNav!.depth())).toBe(2)
     expect(new URL(page.url()).search).toBe('')
-    // Read once: a reload does not open it again.
+    // Read once: a reload does not open it again, even when its half second is long past.
+    await page.clock.install()
     await page.reload()
     await passSplash(page)
-    await page.waitForTimeout(800)
+    await page.clock.runFor(1000)
     expect(await page.evaluate(() => window.__vantorNav!.depth())).toBe(1)
   })
 
   test('a link with an empty code opens nothing', async ({ page }) => {
     await seedLaterStart(page, null)
+    await page.clock.install()
     await page.goto('/?type=1&code=')
     await expect(shell(page)).toBeVisible()
-    await page.waitForTimeout(800)
+    await page.clock.runFor(1000)
     expect(await page.evaluate(() => window.__vantorNav!.depth())).toBe(1)
   })
 

@@ -100,13 +100,23 @@ test.describe('shared components', () => {
   test('grid: every cell goes into the shorter column', async ({ page }) => {
     await open(page, 'grid')
     await expect(page.getByTestId('grid-cell')).toHaveCount(10)
-    await page.waitForTimeout(200)
-    const cells = await page.locator('.my-grid__cell').evaluateAll((els) =>
-      els.map((e) => {
-        const r = e.getBoundingClientRect()
-        return { x: r.left, top: r.top, bottom: r.bottom }
-      }),
-    )
+    const layout = () =>
+      page.locator('.my-grid__cell').evaluateAll((els) =>
+        els.map((e) => {
+          const r = e.getBoundingClientRect()
+          return { x: r.left, top: r.top, bottom: r.bottom }
+        }),
+      )
+    // Measured once the cells stand still: two layouts a frame apart agree.
+    let cells = await layout()
+    await expect
+      .poll(async () => {
+        const before = JSON.stringify(cells)
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+        cells = await layout()
+        return JSON.stringify(cells) === before
+      })
+      .toBe(true)
     const left = cells[0]!.x
     const bottoms = { l: -Infinity, r: -Infinity }
     for (const c of cells) {
@@ -163,9 +173,9 @@ test.describe('shared components', () => {
     await page.screenshot({ path: `${shots}/widgets-nested-refreshing.png` })
     await expect(page.getByTestId('nested-count')).toHaveText('1')
     // A short pull slides back without refreshing.
-    await page.waitForTimeout(400)
+    await expect(page.getByTestId('nested-refresh')).toHaveAttribute('data-mode', 'none')
     await drag(page, { x: inner.x, y: inner.box.y + 20 }, { x: inner.x, y: inner.box.y + 60 }, 4, 20)
-    await page.waitForTimeout(900)
+    await expect(page.getByTestId('nested-refresh')).toHaveAttribute('data-mode', 'none')
     await expect(page.getByTestId('nested-count')).toHaveText('1')
   })
 
@@ -177,7 +187,8 @@ test.describe('shared components', () => {
     await expect(page.getByTestId('dropdown-mask')).toHaveCount(0)
     await page.getByTestId('dropdown-item').first().click()
     await expect(page.getByTestId('dropdown-mask')).toBeVisible()
-    await page.waitForTimeout(250)
+    // The panel has slid fully open.
+    await expect.poll(async () => Math.round((await panel.boundingBox())?.height ?? 0)).toBe(176)
     const h = (await header.boundingBox())!
     const p = (await panel.boundingBox())!
     expect(h.y).toBeGreaterThan(100)
@@ -188,15 +199,14 @@ test.describe('shared components', () => {
 
     await page.getByTestId('dropdown-mask').click({ position: { x: 100, y: 300 } })
     await expect(page.getByTestId('dropdown-mask')).toHaveCount(0)
-    await page.waitForTimeout(250)
-    expect((await panel.boundingBox())?.height ?? 0).toBe(0)
+    await expect.poll(async () => (await panel.boundingBox())?.height ?? 0).toBe(0)
 
     // A second tap during the opening closes it in step.
     await page.getByTestId('dropdown-item').first().click()
     await page.getByTestId('dropdown-item').first().click({ force: true, delay: 0 })
-    await page.waitForTimeout(250)
+    await expect(page.getByTestId('dropdown-item').first()).toHaveAttribute('data-open', 'false')
     await expect(page.getByTestId('dropdown-mask')).toHaveCount(0)
-    expect((await panel.boundingBox())?.height ?? 0).toBe(0)
+    await expect.poll(async () => (await panel.boundingBox())?.height ?? 0).toBe(0)
 
     await page.getByTestId('dropdown-item').first().click()
     await page.getByTestId('dd-condition').filter({ hasText: '近三个月' }).click()
@@ -274,7 +284,7 @@ test.describe('shared components', () => {
         }),
     )
     await page.getByTestId('add-1').click()
-    await page.waitForTimeout(300)
+    await expect(page.getByTestId('parabola-flight')).toBeVisible()
     await page.screenshot({ path: `${shots}/widgets-flight-mid.png` })
     const points = await track
     const last = points[points.length - 1]!

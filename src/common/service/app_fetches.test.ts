@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { issueToken } from '../../../server/src/users'
 import { ConfigModel } from '@/common/model/config_model'
+import { RealIdModel } from '@/common/model/realid_model'
 import { SplashModelList, UserModel } from '@/common/model/userModel'
 import { SpUtil } from '@/common/utils/sp_util'
 import { Utils } from '@/common/utils/Utils'
@@ -31,8 +32,7 @@ beforeEach(async () => {
 const sent = standIn.sent
 /** Waits until `done` holds (the fetches complete before their replies arrive). */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10))
-  expect(done()).toBe(true)
+  await vi.waitFor(() => expect(done()).toBe(true), { interval: 10 })
 }
 const settle = () => new Promise((r) => setTimeout(r, 100))
 
@@ -161,11 +161,16 @@ describe('getUserIsReal', () => {
     ],
   ])('does not bring the old user back after %s while the request runs', async (_name, meanwhile, check) => {
     Utils.setLocalUser(unverified())
-    standIn.next({ action: '100027', packet: verifiedPacket, delayMs: 150 })
+    const read = vi.spyOn(RealIdModel, 'fromJson')
+    // Held long enough at the stand-in for the change to come first, however slow the machine.
+    standIn.next({ action: '100027', packet: verifiedPacket, delayMs: 1000 })
     await getUserIsReal(ctx)
-    await new Promise((r) => setTimeout(r, 50))
+    await until(() => sent('100027').length === 1)
+    expect(read).not.toHaveBeenCalled()
     meanwhile()
-    await new Promise((r) => setTimeout(r, 300))
+    // The reply is read, and what follows the read runs in the same turn.
+    await until(() => read.mock.calls.length === 1)
+    read.mockRestore()
     check()
   })
 })

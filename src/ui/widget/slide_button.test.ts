@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Fragment, h, nextTick } from 'vue'
 import { BackKey } from '@/platform/back_key'
@@ -58,7 +58,10 @@ describe('SlideButton', () => {
       slots: { default: () => h('div', 'row'), buttons: () => Array.from({ length: buttons }, (_, i) => h('button', `b${i}`)) },
     })
 
-  const settle = () => new Promise((r) => setTimeout(r, 450))
+  // The row slides frame by frame: the frames and their clock are the test's, whatever the machine's load.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] }))
+  afterEach(() => vi.useRealTimers())
+  const settle = () => vi.advanceTimersByTimeAsync(450)
 
   it('opens to the buttons’ width; the back key then closes it once and stays', async () => {
     const w = mountRow(2)

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 import { useDebugLines } from '@/common/utils/utils_test_kit'
@@ -51,6 +51,9 @@ describe('KRVDropdownMenuController', () => {
 })
 
 describe('KRVDropDownHeader and KRVDropDownMenu', () => {
+  // The panel moves frame by frame: the frames and their clock are the test's, whatever the machine's load.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] }))
+  afterEach(() => vi.useRealTimers())
   const debugLines = useDebugLines()
   function build(titles: string[]) {
     const controller = new KRVDropdownMenuController()
@@ -84,7 +87,7 @@ describe('KRVDropDownHeader and KRVDropDownMenu', () => {
     const cell = header.findAll('[data-testid="dropdown-item"]')[1]!
     expect(cell.attributes('data-open')).toBe('true')
     expect(cell.get('svg').attributes('fill')).toBe('#65BC57')
-    await new Promise((r) => setTimeout(r, 200))
+    await vi.advanceTimersByTimeAsync(200)
     expect(menu.get('[data-testid="dropdown-panel"]').attributes('style')).toContain('height: 120px')
     await menu.get('[data-testid="dropdown-mask"]').trigger('click')
     expect(controller.isShow).toBe(false)
@@ -97,10 +100,11 @@ describe('KRVDropDownHeader and KRVDropDownMenu', () => {
     const { header, menu, controller } = build(['全部'])
     const item = header.get('[data-testid="dropdown-item"]')
     await item.trigger('click')
-    await new Promise((r) => setTimeout(r, 30))
+    await vi.advanceTimersByTimeAsync(30)
+    expect(menu.get('[data-testid="dropdown-panel"]').attributes('style')).not.toMatch(/height: (0|120)px/)
     await item.trigger('click')
     expect(controller.isShow).toBe(false)
-    await new Promise((r) => setTimeout(r, 200))
+    await vi.advanceTimersByTimeAsync(200)
     expect(menu.get('[data-testid="dropdown-panel"]').attributes('style')).toContain('height: 0px')
     expect(menu.find('[data-testid="dropdown-mask"]').exists()).toBe(false)
   })
