@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
@@ -31,6 +32,22 @@ function buildSettings(mode: string): Record<string, string> {
     // The clip of the "/test4" demo page: the stand-in's own unless the build names another.
     VITE_DEMO_VIDEO_URL: pick('VITE_DEMO_VIDEO_URL', '/fixtures/video/orchard.webm'),
   }
+}
+
+/**
+ * A version of the app's pictures from their names and contents: the app asks for them with it,
+ * so the server may let the browser keep them for good and a changed picture is fetched anew.
+ */
+function pictureVersion(): string {
+  const dir = fileURLToPath(new URL('./public/assets/images', import.meta.url))
+  const hash = createHash('sha256')
+  const files = existsSync(dir) ? readdirSync(dir, { recursive: true, encoding: 'utf8' }).sort() : []
+  for (const name of files) {
+    const path = join(dir, name)
+    if (!statSync(path).isFile()) continue
+    hash.update(`${name}\0`).update(readFileSync(path)).update('\0')
+  }
+  return hash.digest('base64url').slice(0, 10)
 }
 
 /** The page's Content-Security-Policy: scripts from the app only, connections to the configured hosts. */
@@ -101,6 +118,7 @@ interface ChunkLike {
   type: 'chunk' | 'asset'
   fileName: string
   facadeModuleId?: string | null
+  moduleIds?: string[]
   imports?: string[]
   isEntry?: boolean
   viteMetadata?: { importedCss: Set<string> }
@@ -151,7 +169,9 @@ function preloadFirstScreen(groups: PreloadGroup[]): Plugin {
               if (!html.includes(css) && !styles.some((st) => st.href === `/${css}`)) styles.push({ href: `/${css}`, priority })
             }
           }
-          for (const c of chunks) if (modules.some((m) => m.test(c.facadeModuleId ?? ''))) walk(c)
+          // A module grouped into a shared chunk brings that chunk.
+          const holds = (c: ChunkLike) => [c.facadeModuleId ?? '', ...(c.moduleIds ?? [])].some((id) => modules.some((m) => m.test(id)))
+          for (const c of chunks) if (holds(c)) walk(c)
         }
         for (const { href, priority } of styles) {
           const extra: Record<string, string> = priority === undefined ? {} : { fetchpriority: priority }
@@ -161,6 +181,78 @@ function preloadFirstScreen(groups: PreloadGroup[]): Plugin {
       },
     },
   }
+}
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
+}
+
+/**
+ * Names the shared chunks of the first screen. Left alone, the bundler gives every module that
+ * several lazy screens share a chunk of its own, and the first screen asks for dozens of small
+ * files. What the first screen loads anyway goes into one chunk per preload group instead
+ * (what the first paint waits for, then the rest): the lazily loaded modules of the group and
+ * everything they import that the entry does not hold already. The screens stay chunks of their
+ * own, so each still loads only when it is opened; later screens find the shared chunk loaded.
+ */
+const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const VANT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/])style[\\/]index\.mjs$/
+
+function firstScreenChunks(entry: string, groups: PreloadGroup[]) {
+  const bare = (id: string) => id.split('?')[0] ?? id
+  const isScreen = (id: string) => /[\\/]src[\\/]ui[\\/]pages[\\/].+\.vue$/.test(bare(id))
+  let plan: Map<string, string> | null = null
+
+  function makePlan(graph: ModuleGraph): Map<string, string> {
+    const out = new Map<string, string>()
+    const walk = (starts: Iterable<string>, into: Set<string>) => {
+      const todo = [...starts]
+      while (todo.length > 0) {
+        const id = todo.pop()!
+        // Through a library's index every module of it would look needed.
+        if (into.has(id) || out.has(id) || BARREL.test(id)) continue
+        into.add(id)
+        todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+        // Vant components come through its index; the style import beside each names it.
+        const style = VANT_STYLE.exec(id)
+        if (style !== null) todo.push(`${style[1]}index.mjs`)
+      }
+    }
+    const lazy = new Set<string>()
+    const addLazy = (ids: Iterable<string>) => {
+      for (const id of ids) for (const d of graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []) lazy.add(d)
+    }
+    const initial = new Set<string>()
+    walk([entry], initial)
+    addLazy(initial)
+    groups.forEach(({ modules }, n) => {
+      const reach = new Set<string>()
+      const roots = new Set<string>()
+      // A module of the group may load another lazily (a plugin's browser side): until none is new.
+      for (;;) {
+        const found = [...lazy].filter((id) => !roots.has(id) && modules.some((m) => m.test(id)))
+        if (found.length === 0) break
+        for (const id of found) roots.add(id)
+        walk(found, reach)
+        addLazy(reach)
+      }
+      const screens = new Set([...roots].filter(isScreen))
+      for (const id of reach) if (!screens.has(bare(id))) out.set(id, n === 0 ? 'first-paint' : 'first-screen')
+    })
+    return out
+  }
+
+  const named = (group: string) => (id: string, graph: ModuleGraph): string | null => {
+    plan ??= makePlan(graph)
+    return plan.get(id) === group ? group : null
+  }
+  // Taken in this order, each group's modules leave the later ones; a module the first screen
+  // shares with the entry stays with the entry's own.
+  return [
+    { name: 'app', tags: ['$initial' as const], test: (id: string) => id !== entry, priority: 3 },
+    { name: named('first-paint'), priority: 2 },
+    { name: named('first-screen'), priority: 1 },
+  ]
 }
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|xml|wasm|map)$/
@@ -252,9 +344,11 @@ export default defineConfig(({ mode }) => {
       },
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    define: Object.fromEntries(
-      Object.entries(settings).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
-    ),
+    define: Object.fromEntries([
+      ...Object.entries(settings).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
+      // Unit tests see the pictures' plain names.
+      ...(mode === 'test' ? [] : [['import.meta.env.VITE_ASSET_VERSION', JSON.stringify(pictureVersion())]]),
+    ]),
     server: {
       port: Number(process.env.DEV_PORT ?? 5173),
       proxy: Object.fromEntries(proxied.map((p) => [p, `http://127.0.0.1:${standInPort}`])),
@@ -262,8 +356,15 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
-      // Showcase pages of the shared components exist in development and test builds only.
-      rollupOptions: mode === 'production' ? undefined : { input: pageInputs() },
+      rollupOptions: {
+        // Showcase pages of the shared components exist in development and test builds only.
+        ...(mode === 'production' ? {} : { input: pageInputs() }),
+        output: {
+          codeSplitting: {
+            groups: firstScreenChunks(fileURLToPath(new URL('./src/main.ts', import.meta.url)), FIRST_SCREEN),
+          },
+        },
+      },
     },
     test: {
       environment: 'happy-dom',

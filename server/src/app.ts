@@ -94,7 +94,13 @@ function badBody(error: unknown): Error {
 
 /** A build file named with its content hash (`name-0aB_cD1e.js`) never changes under that name. */
 const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.(?:br|gz))?$/
-const cacheControlOf = (path: string): string => (HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const cacheControlOf = (path: string): string => (HASHED.test(path) ? IMMUTABLE : 'no-cache')
+/**
+ * The app asks for its pictures with the build's picture version (`?v=`): under that address
+ * they never change, and a build with a changed picture asks with another version.
+ */
+const VERSIONED_PICTURE = /^\/assets\/images\/[^?#]+\?(?:[^#]*&)?v=[\w-]+(?:[&#]|$)/
 
 const ENCODED = { br: '.br', gzip: '.gz' } as const
 
@@ -229,6 +235,10 @@ export function createStandIn(opts: StandInOptions): StandIn {
             res.setHeader('Vary', 'Accept-Encoding')
             res.setHeader('Cache-Control', cacheControlOf(path))
           },
+        })
+        scope.addHook('onSend', async (req, reply, payload) => {
+          if (reply.statusCode < 400 && VERSIONED_PICTURE.test(req.url)) void reply.header('Cache-Control', IMMUTABLE)
+          return payload
         })
       })
     }
