@@ -187,6 +187,9 @@ interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
 }
 
+const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const VANT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/])style[\\/]index\.mjs$/
+
 /**
  * Names the shared chunks of the first screen. Left alone, the bundler gives every module that
  * several lazy screens share a chunk of its own, and the first screen asks for dozens of small
@@ -194,10 +197,9 @@ interface ModuleGraph {
  * (what the first paint waits for, then the rest): the lazily loaded modules of the group and
  * everything they import that the entry does not hold already. The screens stay chunks of their
  * own, so each still loads only when it is opened; later screens find the shared chunk loaded.
+ * A group higher still keeps what the entry loads in the entry (the bundler would otherwise
+ * move the entry's modules that a group imports into that group).
  */
-const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
-const VANT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/])style[\\/]index\.mjs$/
-
 function firstScreenChunks(entry: string, groups: PreloadGroup[]) {
   const bare = (id: string) => id.split('?')[0] ?? id
   const isScreen = (id: string) => /[\\/]src[\\/]ui[\\/]pages[\\/].+\.vue$/.test(bare(id))
@@ -205,12 +207,12 @@ function firstScreenChunks(entry: string, groups: PreloadGroup[]) {
 
   function makePlan(graph: ModuleGraph): Map<string, string> {
     const out = new Map<string, string>()
-    const walk = (starts: Iterable<string>, into: Set<string>) => {
+    const walk = (starts: Iterable<string>, into: Set<string>, skip: ReadonlySet<string> = new Set()) => {
       const todo = [...starts]
       while (todo.length > 0) {
         const id = todo.pop()!
         // Through a library's index every module of it would look needed.
-        if (into.has(id) || out.has(id) || BARREL.test(id)) continue
+        if (into.has(id) || skip.has(id) || BARREL.test(id)) continue
         into.add(id)
         todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
         // Vant components come through its index; the style import beside each names it.
@@ -233,26 +235,33 @@ function firstScreenChunks(entry: string, groups: PreloadGroup[]) {
         const found = [...lazy].filter((id) => !roots.has(id) && modules.some((m) => m.test(id)))
         if (found.length === 0) break
         for (const id of found) roots.add(id)
-        walk(found, reach)
+        walk(found, reach, initial)
         addLazy(reach)
       }
       const screens = new Set([...roots].filter(isScreen))
-      for (const id of reach) if (!screens.has(bare(id))) out.set(id, n === 0 ? 'first-paint' : 'first-screen')
+      for (const id of reach) if (!screens.has(bare(id)) && !out.has(id)) out.set(id, n === 0 ? 'first-paint' : 'first-screen')
     })
     return out
   }
 
-  const named = (group: string) => (id: string, graph: ModuleGraph): string | null => {
-    plan ??= makePlan(graph)
-    return plan.get(id) === group ? group : null
+  const test = (group: string) => (id: string) => plan?.get(id) === group
+  return {
+    // The module graph is complete once the build has read every module, before the chunks.
+    plugin: {
+      name: 'first-screen-chunks',
+      apply: 'build',
+      buildEnd() {
+        plan = makePlan(this)
+      },
+    } satisfies Plugin,
+    // Taken in this order, each group's modules leave the later ones: what the entry holds
+    // stays with the entry.
+    groups: [
+      { name: 'app', test: (id: string) => id !== entry, tags: ['$initial' as const], priority: 3 },
+      { name: 'first-paint', test: test('first-paint'), priority: 2 },
+      { name: 'first-screen', test: test('first-screen'), priority: 1 },
+    ],
   }
-  // Taken in this order, each group's modules leave the later ones; a module the first screen
-  // shares with the entry stays with the entry's own.
-  return [
-    { name: 'app', tags: ['$initial' as const], test: (id: string) => id !== entry, priority: 3 },
-    { name: named('first-paint'), priority: 2 },
-    { name: named('first-screen'), priority: 1 },
-  ]
 }
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|xml|wasm|map)$/
@@ -318,6 +327,7 @@ const FIRST_SCREEN: PreloadGroup[] = [
 
 export default defineConfig(({ mode }) => {
   const settings = buildSettings(mode)
+  const firstScreen = firstScreenChunks(fileURLToPath(new URL('./src/main.ts', import.meta.url)), FIRST_SCREEN)
   // The test control stays on the stand-in's own loopback port; it is never proxied.
   const proxied = ['/solvane', '/fixtures', '/web', '/regisit.html', '/privacy.html', '/app.html']
   return {
@@ -325,6 +335,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
       vantNamedImportStyles(fileURLToPath(new URL('./node_modules/vant', import.meta.url))),
+      firstScreen.plugin,
       preloadFirstScreen(FIRST_SCREEN),
       precompress(),
       {
@@ -359,11 +370,9 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         // Showcase pages of the shared components exist in development and test builds only.
         ...(mode === 'production' ? {} : { input: pageInputs() }),
-        output: {
-          codeSplitting: {
-            groups: firstScreenChunks(fileURLToPath(new URL('./src/main.ts', import.meta.url)), FIRST_SCREEN),
-          },
-        },
+        // The grouping assumes one page: with the showcase pages beside it, the shared chunk of
+        // what starts the app would be the app's own entry, which the showcases must not run.
+        ...(mode === 'production' ? { output: { codeSplitting: { groups: firstScreen.groups } } } : {}),
       },
     },
     test: {
