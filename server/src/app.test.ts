@@ -309,6 +309,7 @@ describe('static routes', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
     expect(res.headers.get('content-range')).toBe('bytes 2-5/10')
     expect(await res.text()).toBe('2345')
+    expect(res.headers.get('cache-control')).toBe('public, max-age=86400')
   })
 
   it.each(['/regisit.html', '/privacy.html', '/web/regisit.html'])('serves the page %s', async (path) => {

@@ -95,6 +95,7 @@ function badBody(error: unknown): Error {
 /** A build file named with its content hash (`name-0aB_cD1e.js`) never changes under that name. */
 const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.(?:br|gz))?$/
 const IMMUTABLE = 'public, max-age=31536000, immutable'
+const FIXTURE_MAX_AGE_MS = 24 * 3600 * 1000
 const cacheControlOf = (path: string): string => (HASHED.test(path) ? IMMUTABLE : 'no-cache')
 /**
  * The app asks for its pictures with the build's picture version (`?v=`): under that address
@@ -201,10 +202,12 @@ export function createStandIn(opts: StandInOptions): StandIn {
       })
     }, { prefix: SERVICE_PREFIX })
 
-    // Fixture pictures and clips: any page may load them, ranges included.
+    // Fixture pictures and clips: any page may load them, ranges included. They never change
+    // during a run, so they are kept for a day as a picture host would let them be, and a later
+    // start does not spend its connections asking for them again.
     void app.register(async (scope) => {
       await scope.register(cors, { origin: '*', methods: ['GET', 'HEAD'], exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length'] })
-      await scope.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', decorateReply: false, acceptRanges: true })
+      await scope.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', decorateReply: false, acceptRanges: true, maxAge: FIXTURE_MAX_AGE_MS })
     }, { prefix: '/fixtures' })
 
     // Web pages: agreement, privacy and the others under /web/.
