@@ -26,6 +26,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_HOST?: string
   /** The app's App Store identifier. */
   readonly VITE_APP_STORE_ID?: string
+  /** Content version of public/assets/images, set by the build (none in unit tests). */
+  readonly VITE_ASSET_VERSION?: string
 }
 
 interface ImportMeta {

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
@@ -42,6 +43,22 @@ function buildSettings(mode: string): Record<string, string> {
     // The clip of the "/test4" demo page: the stand-in's own unless the build names another.
     VITE_DEMO_VIDEO_URL: pick('VITE_DEMO_VIDEO_URL', '/fixtures/video/orchard.webm'),
   }
+}
+
+/**
+ * A version of the app's pictures from their names and contents: the app asks for them with it,
+ * so the server may let the browser keep them for good and a changed picture is fetched anew.
+ */
+function pictureVersion(): string {
+  const dir = fileURLToPath(new URL('./public/assets/images', import.meta.url))
+  const hash = createHash('sha256')
+  const files = existsSync(dir) ? readdirSync(dir, { recursive: true, encoding: 'utf8' }).sort() : []
+  for (const name of files) {
+    const path = join(dir, name)
+    if (!statSync(path).isFile()) continue
+    hash.update(`${name}\0`).update(readFileSync(path)).update('\0')
+  }
+  return hash.digest('base64url').slice(0, 10)
 }
 
 /** The page's Content-Security-Policy: scripts from the app only, connections to the configured hosts. */
@@ -112,6 +129,7 @@ interface ChunkLike {
   type: 'chunk' | 'asset'
   fileName: string
   facadeModuleId?: string | null
+  moduleIds?: string[]
   imports?: string[]
   isEntry?: boolean
   viteMetadata?: { importedCss: Set<string> }
@@ -162,7 +180,9 @@ function preloadFirstScreen(groups: PreloadGroup[]): Plugin {
               if (!html.includes(css) && !styles.some((st) => st.href === `/${css}`)) styles.push({ href: `/${css}`, priority })
             }
           }
-          for (const c of chunks) if (modules.some((m) => m.test(c.facadeModuleId ?? ''))) walk(c)
+          // A module grouped into a shared chunk brings that chunk.
+          const holds = (c: ChunkLike) => [c.facadeModuleId ?? '', ...(c.moduleIds ?? [])].some((id) => modules.some((m) => m.test(id)))
+          for (const c of chunks) if (holds(c)) walk(c)
         }
         for (const { href, priority } of styles) {
           const extra: Record<string, string> = priority === undefined ? {} : { fetchpriority: priority }
@@ -171,6 +191,87 @@ function preloadFirstScreen(groups: PreloadGroup[]): Plugin {
         return tags
       },
     },
+  }
+}
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
+}
+
+const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const VANT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/])style[\\/]index\.mjs$/
+
+/**
+ * Names the shared chunks of the first screen. Left alone, the bundler gives every module that
+ * several lazy screens share a chunk of its own, and the first screen asks for dozens of small
+ * files. What the first screen loads anyway goes into one chunk per preload group instead
+ * (what the first paint waits for, then the rest): the lazily loaded modules of the group and
+ * everything they import that the entry does not hold already. The screens stay chunks of their
+ * own, so each still loads only when it is opened; later screens find the shared chunk loaded.
+ * A group higher still keeps what the entry loads in the entry (the bundler would otherwise
+ * move the entry's modules that a group imports into that group).
+ */
+function firstScreenChunks(entry: string, groups: PreloadGroup[]) {
+  const bare = (id: string) => id.split('?')[0] ?? id
+  const isScreen = (id: string) => /[\\/]src[\\/]ui[\\/]pages[\\/].+\.vue$/.test(bare(id))
+  let plan: Map<string, string> | null = null
+
+  function makePlan(graph: ModuleGraph): Map<string, string> {
+    const out = new Map<string, string>()
+    const walk = (starts: Iterable<string>, into: Set<string>, skip: ReadonlySet<string> = new Set()) => {
+      const todo = [...starts]
+      while (todo.length > 0) {
+        const id = todo.pop()!
+        // Through a library's index every module of it would look needed.
+        if (into.has(id) || skip.has(id) || BARREL.test(id)) continue
+        into.add(id)
+        todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+        // Vant components come through its index; the style import beside each names it.
+        const style = VANT_STYLE.exec(id)
+        if (style !== null) todo.push(`${style[1]}index.mjs`)
+      }
+    }
+    const lazy = new Set<string>()
+    const addLazy = (ids: Iterable<string>) => {
+      for (const id of ids) for (const d of graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []) lazy.add(d)
+    }
+    const initial = new Set<string>()
+    walk([entry], initial)
+    addLazy(initial)
+    groups.forEach(({ modules }, n) => {
+      const reach = new Set<string>()
+      const roots = new Set<string>()
+      // A module of the group may load another lazily (a plugin's browser side): until none is new.
+      for (;;) {
+        const found = [...lazy].filter((id) => !roots.has(id) && modules.some((m) => m.test(id)))
+        if (found.length === 0) break
+        for (const id of found) roots.add(id)
+        walk(found, reach, initial)
+        addLazy(reach)
+      }
+      const screens = new Set([...roots].filter(isScreen))
+      for (const id of reach) if (!screens.has(bare(id)) && !out.has(id)) out.set(id, n === 0 ? 'first-paint' : 'first-screen')
+    })
+    return out
+  }
+
+  const test = (group: string) => (id: string) => plan?.get(id) === group
+  return {
+    // The module graph is complete once the build has read every module, before the chunks.
+    plugin: {
+      name: 'first-screen-chunks',
+      apply: 'build',
+      buildEnd() {
+        plan = makePlan(this)
+      },
+    } satisfies Plugin,
+    // Taken in this order, each group's modules leave the later ones: what the entry holds
+    // stays with the entry.
+    groups: [
+      { name: 'app', test: (id: string) => id !== entry, tags: ['$initial' as const], priority: 3 },
+      { name: 'first-paint', test: test('first-paint'), priority: 2 },
+      { name: 'first-screen', test: test('first-screen'), priority: 1 },
+    ],
   }
 }
 
@@ -199,7 +300,8 @@ function precompress(): Plugin {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      // outDir may be absolute (`vite build --outDir /tmp/x`) or relative to the root.
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle() {
       for (const file of compressible(outDir)) {
@@ -236,6 +338,7 @@ const FIRST_SCREEN: PreloadGroup[] = [
 
 export default defineConfig(({ mode }) => {
   const settings = buildSettings(mode)
+  const firstScreen = firstScreenChunks(fileURLToPath(new URL('./src/main.ts', import.meta.url)), FIRST_SCREEN)
   // The test control stays on the stand-in's own loopback port; it is never proxied.
   const proxied = ['/solvane', '/fixtures', '/web', '/regisit.html', '/privacy.html', '/app.html']
   return {
@@ -243,6 +346,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
       vantNamedImportStyles(fileURLToPath(new URL('./node_modules/vant', import.meta.url))),
+      firstScreen.plugin,
       preloadFirstScreen(FIRST_SCREEN),
       precompress(),
       {
@@ -262,9 +366,11 @@ export default defineConfig(({ mode }) => {
       },
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    define: Object.fromEntries(
-      Object.entries(settings).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
-    ),
+    define: Object.fromEntries([
+      ...Object.entries(settings).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
+      // Unit tests see the pictures' plain names.
+      ...(mode === 'test' ? [] : [['import.meta.env.VITE_ASSET_VERSION', JSON.stringify(pictureVersion())]]),
+    ]),
     server: {
       port: Number(process.env.DEV_PORT ?? 5173),
       proxy: Object.fromEntries(proxied.map((p) => [p, `http://127.0.0.1:${standInPort}`])),
@@ -272,8 +378,13 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
-      // Showcase pages of the shared components exist in development and test builds only.
-      rollupOptions: mode === 'production' ? undefined : { input: pageInputs() },
+      rollupOptions: {
+        // Showcase pages of the shared components exist in development and test builds only.
+        ...(mode === 'production' ? {} : { input: pageInputs() }),
+        // The grouping assumes one page: with the showcase pages beside it, the shared chunk of
+        // what starts the app would be the app's own entry, which the showcases must not run.
+        ...(mode === 'production' ? { output: { codeSplitting: { groups: firstScreen.groups } } } : {}),
+      },
     },
     test: {
       environment: 'happy-dom',

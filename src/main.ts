@@ -15,9 +15,9 @@ import './style.css'
 let firstGuide: HTMLImageElement | null = null
 
 /**
- * A first start opens on the first guide picture (index.html preloads it): decoded off the
- * main thread while the app starts, it shows whole in the splash's first frame. The browser's
- * preferences live in localStorage; a later start has the guide key and skips this.
+ * A first start opens on the first guide picture: asked for and decoded off the main thread
+ * while the app starts, it shows whole in the splash's first frame. The browser's preferences
+ * live in localStorage; a later start has the guide key and never loads it.
  */
 function decodeFirstGuide(): void {
   if (isNativePlatform() || typeof Image === 'undefined') return

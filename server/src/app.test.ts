@@ -317,6 +317,7 @@ describe('static routes', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
     expect(res.headers.get('content-range')).toBe('bytes 2-5/10')
     expect(await res.text()).toBe('2345')
+    expect(res.headers.get('cache-control')).toBe('public, max-age=86400')
   })
 
   it.each(['/regisit.html', '/privacy.html', '/web/regisit.html'])('serves the page %s', async (path) => {
@@ -339,6 +340,8 @@ describe('static routes', () => {
       writeFileSync(join(dir, 'assets/index-AbC_12-x.js.br'), brotliCompressSync('from br'))
       writeFileSync(join(dir, 'assets/index-AbC_12-x.js.gz'), gzipSync('from gz'))
       writeFileSync(join(dir, 'index.html.br'), brotliCompressSync('<!doctype html><title>br</title>'))
+      mkdirSync(join(dir, 'assets/images'))
+      writeFileSync(join(dir, 'assets/images/guide1.png'), 'picture')
       app = createStandIn({ port: 0, quiet: true, staticDir: dir, features: [echo] })
       appUrl = (await app.listen()).url
     })
@@ -371,6 +374,11 @@ describe('static routes', () => {
       ['the app', '/', 'br', 'br', '<!doctype html><title>br</title>', 'no-cache'],
       ['a path of the app', '/order/detail', 'gzip, br', 'br', '<!doctype html><title>br</title>', 'no-cache'],
       ['a path of the app', '/order/detail', 'gzip', null, '<!doctype html><title>app</title>', 'no-cache'],
+      ['a picture of a build version', '/assets/images/guide1.png?v=Ab_1-x', 'br', null, 'picture', IMMUTABLE],
+      ['a picture of a build version', '/assets/images/guide1.png?x=1&v=Ab1', 'br', null, 'picture', IMMUTABLE],
+      ['a picture without a version', '/assets/images/guide1.png', 'br', null, 'picture', 'no-cache'],
+      ['a picture with an empty version', '/assets/images/guide1.png?v=', 'br', null, 'picture', 'no-cache'],
+      ['a versioned file that is no picture', '/main.js?v=Ab1', 'br', null, 'console.log(1)', 'no-cache'],
     ])('sends %s %s for "%s" with encoding %s', async (_what, path, accept, encoding, text, cache) => {
       const res = await fetch(`${appUrl}${path}`, { headers: { 'accept-encoding': accept } })
       expect(res.status).toBe(200)

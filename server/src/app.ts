@@ -98,7 +98,14 @@ function badBody(error: unknown): Error {
 
 /** A build file named with its content hash (`name-0aB_cD1e.js`) never changes under that name. */
 const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.(?:br|gz))?$/
-const cacheControlOf = (path: string): string => (HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const FIXTURE_MAX_AGE_MS = 24 * 3600 * 1000
+const cacheControlOf = (path: string): string => (HASHED.test(path) ? IMMUTABLE : 'no-cache')
+/**
+ * The app asks for its pictures with the build's picture version (`?v=`): under that address
+ * they never change, and a build with a changed picture asks with another version.
+ */
+const VERSIONED_PICTURE = /^\/assets\/images\/[^?#]+\?(?:[^#]*&)?v=[\w-]+(?:[&#]|$)/
 
 const ENCODED = { br: '.br', gzip: '.gz' } as const
 
@@ -222,10 +229,12 @@ export function createStandIn(opts: StandInOptions): StandIn {
       })
     }, { prefix: SERVICE_PREFIX })
 
-    // Fixture pictures and clips: any page may load them, ranges included.
+    // Fixture pictures and clips: any page may load them, ranges included. They never change
+    // during a run, so they are kept for a day as a picture host would let them be, and a later
+    // start does not spend its connections asking for them again.
     void app.register(async (scope) => {
       await scope.register(cors, { origin: '*', methods: ['GET', 'HEAD'], exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length'] })
-      await scope.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', decorateReply: false, acceptRanges: true })
+      await scope.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', decorateReply: false, acceptRanges: true, maxAge: FIXTURE_MAX_AGE_MS })
     }, { prefix: '/fixtures' })
 
     // Web pages: agreement, privacy and the others under /web/.
@@ -256,6 +265,10 @@ export function createStandIn(opts: StandInOptions): StandIn {
             res.setHeader('Vary', 'Accept-Encoding')
             res.setHeader('Cache-Control', cacheControlOf(path))
           },
+        })
+        scope.addHook('onSend', async (req, reply, payload) => {
+          if (reply.statusCode < 400 && VERSIONED_PICTURE.test(req.url)) void reply.header('Cache-Control', IMMUTABLE)
+          return payload
         })
       })
     }

@@ -21,8 +21,13 @@ export const BACK_PRIORITY_SLIDE_ROW = 10
 export const BUTTON_GRADIENT = 'linear-gradient(to right, #6BBF5E, #7AD56D)'
 export const BUTTON_GREEN = 'rgb(113, 199, 100)'
 
-/** Public address of a picture named as the screens name it ("assets/images/x.png"). */
+/**
+ * Public address of a picture named as the screens name it ("assets/images/x.png"). It carries
+ * the build's picture version, so the browser keeps the app's pictures without asking again
+ * and a build with a changed picture asks for it anew.
+ */
 export function assetImage(name: string): string {
   const base = (import.meta.env?.BASE_URL ?? '/').replace(/\/?$/, '/')
-  return `${base}${name.replace(/^\/+/, '')}`
+  const version = import.meta.env.VITE_ASSET_VERSION ?? ''
+  return `${base}${name.replace(/^\/+/, '')}${version === '' ? '' : `?v=${encodeURIComponent(version)}`}`
 }

@@ -4,6 +4,7 @@
  * every reply of an earlier load worthless (latest wins); a page of exactly 20 means another
  * may follow.
  */
+import { markRaw } from 'vue'
 import { EnvelopeCodes } from '@/common/constants/action_codes'
 import { OrderPageModel, type Order } from '@/common/model/order_page_model'
 import { isJsonObject } from '@/common/utils/json_object'
@@ -24,6 +25,19 @@ import { OperationType, orderFilter } from './order_states'
 
 export const ORDER_PAGE_SIZE = 20
 
+/**
+ * A listed order is never changed in place (an operation reloads the list), so the view need
+ * not watch its fields: a page of records then renders without a proxy per nested value.
+ */
+const frozen = (order: Order): Order => markRaw(order)
+
+/**
+ * Cards of a first page built at once, about a phone's first screen: the rest of the page
+ * joins after that frame is shown, so the tap on a tab shows orders without waiting for
+ * twenty cards to be built and laid out (and a windowed list then builds only what is near).
+ */
+export const ORDER_FIRST_CARDS = 5
+
 export class _OrderListPageState {
   _pageNum = 1
   _stateType: StateType = StateType.loading
@@ -35,6 +49,7 @@ export class _OrderListPageState {
   private generation = 0
   private disposed = false
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  private readonly frames = new Set<number>()
 
   constructor(
     readonly index: number,
@@ -84,8 +99,13 @@ export class _OrderListPageState {
       return
     }
     // A packet without its list holds no orders.
-    const orders = model.orders ?? []
-    this._orderList = [...orders]
+    const orders = (model.orders ?? []).map(frozen)
+    this._orderList = orders.slice(0, ORDER_FIRST_CARDS)
+    if (orders.length > ORDER_FIRST_CARDS) {
+      await this.afterPaint()
+      if (gen !== this.generation || !this.live) return
+      this._orderList.push(...orders.slice(ORDER_FIRST_CARDS))
+    }
     this._hasMore = orders.length === ORDER_PAGE_SIZE
     if (this._orderList.length === 0) this._stateType = StateType.order
   }
@@ -99,7 +119,7 @@ export class _OrderListPageState {
     const model = await this._getOrderData(this._pageNum)
     // A refresh started meanwhile owns the list now.
     if (gen !== this.generation || !this.live || model === null) return
-    const orders = model.orders ?? []
+    const orders = (model.orders ?? []).map(frozen)
     this._hasMore = orders.length === ORDER_PAGE_SIZE
     this._orderList.push(...orders)
   }
@@ -141,9 +161,33 @@ export class _OrderListPageState {
     this.timers.add(timer)
   }
 
+  /** Settles once the frame with the current changes has been shown (never after dispose). */
+  private afterPaint(): Promise<void> {
+    return new Promise((done) => {
+      const later = () => {
+        const timer = setTimeout(() => {
+          this.timers.delete(timer)
+          done()
+        }, 0)
+        this.timers.add(timer)
+      }
+      if (typeof requestAnimationFrame === 'undefined') {
+        later()
+        return
+      }
+      const frame = requestAnimationFrame(() => {
+        this.frames.delete(frame)
+        later()
+      })
+      this.frames.add(frame)
+    })
+  }
+
   dispose(): void {
     this.disposed = true
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
+    for (const f of this.frames) cancelAnimationFrame(f)
+    this.frames.clear()
   }
 }

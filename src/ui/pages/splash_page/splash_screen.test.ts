@@ -86,13 +86,19 @@ describe('SplashScreenState: first start', () => {
   it.each([
     ['Android', false, ['guide1', 'guide2', 'guide3_an']],
     ['iOS', true, ['guide1', 'guide2', 'guide3']],
-  ])('on %s shows the guide pages %j and loads their pictures ahead', async (_n, ios, names) => {
+  ])('on %s shows the guide pages %j, the later pictures once the first is shown', async (_n, ios, names) => {
     await openMemoryPrefs()
     const f = fakes({ isIOS: () => ios })
     const state = await start(f)
     expect(state._status).toBe(2)
     expect(state._guideList).toEqual(names)
-    expect(f.calls.filter((c) => c.startsWith('precache'))).toEqual(names.map((n) => `precache ${n}.png`))
+    const precached = () => f.calls.filter((c) => c.startsWith('precache'))
+    expect(precached()).toEqual([`precache ${names[0]}.png`])
+    expect(names.map((_, i) => state._guidePicture(i)?.replace(/^.*\//, '') ?? null)).toEqual([`${names[0]}.png`, null, null])
+    state._onFirstGuideShown()
+    state._onFirstGuideShown()
+    expect(precached()).toEqual(names.map((n) => `precache ${n}.png`))
+    expect(names.map((_, i) => state._guidePicture(i)?.replace(/^.*\//, ''))).toEqual(names.map((n) => `${n}.png`))
     expect(f.calls).not.toContain('goBackMain 0')
     expect(f.services.push.setup).toHaveBeenCalledWith({ appKey: 'key', channel: 'developer-default', production: true, debug: false })
     expect(vi.mocked(f.services.push.setBadge).mock.calls.length).toBe(ios ? 1 : 0)

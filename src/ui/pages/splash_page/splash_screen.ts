@@ -111,6 +111,8 @@ export class SplashScreenState {
   _imageFile: string | null = null
   _subscription: PluginListenerHandle | null = null
   _timerUtil: TimerUtil | null = null
+  /** Whether the pictures of the guide pages after the first have been asked for. */
+  _laterGuidesLoading = false
 
   private _disposed = false
   private _left = false
@@ -140,13 +142,27 @@ export class SplashScreenState {
     s.lockPortrait()
   }
 
-  /** After the first frame: the preferences, the guide pictures, then the choice. */
+  /** After the first frame: the preferences, the first guide picture, then the choice. */
   async afterFirstFrame(): Promise<void> {
     await SpUtil.getInstance()
-    if (!SpUtil.getBool(SpKeys.keyGuide)) {
-      for (const name of this._guideList) this.services.precacheAsset(Utils.getAssetImage(name))
-    }
+    const first = this._guideList[0]
+    if (!SpUtil.getBool(SpKeys.keyGuide) && first !== undefined) this.services.precacheAsset(Utils.getAssetImage(first))
     await this._init()
+  }
+
+  /**
+   * The first guide page is on the screen: the pictures of the others are asked for now, so
+   * they do not share the start's connections with what the first screen waits for.
+   */
+  _onFirstGuideShown(): void {
+    if (this._laterGuidesLoading || this._disposed) return
+    this._laterGuidesLoading = true
+    for (const name of this._guideList.slice(1)) this.services.precacheAsset(Utils.getAssetImage(name))
+  }
+
+  /** The picture page `index` shows now: the later ones wait for the first to be shown. */
+  _guidePicture(index: number): string | undefined {
+    return index === 0 || this._laterGuidesLoading ? this._initBannerData(index) : undefined
   }
 
   /** Guide pages, advert or straight on; then the wait for the network. */
