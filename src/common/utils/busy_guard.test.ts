@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { BusyGuard } from './busy_guard'
+import { BusyGuard, BusyKeys } from './busy_guard'
 
 /** A request that answers when the test says so. */
 function pending() {
@@ -39,5 +39,20 @@ describe('BusyGuard', () => {
     const guard = new BusyGuard()
     await expect(guard.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom')
     expect(guard.busy).toBe(false)
+  })
+})
+
+describe('BusyKeys', () => {
+  it('ignores a second run for the same key only', async () => {
+    const keys = new BusyKeys<string>()
+    const request = pending()
+    const op = vi.fn(() => request.done)
+    const a = keys.run('a', op)
+    await keys.run('a', op)
+    const b = keys.run('b', op)
+    expect(op).toHaveBeenCalledTimes(2)
+    request.answer()
+    await Promise.all([a, b])
+    expect(keys.has('a')).toBe(false)
   })
 })

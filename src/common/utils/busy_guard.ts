@@ -36,3 +36,26 @@ export class BusyGuard {
     this.held = false
   }
 }
+
+/**
+ * A `BusyGuard` per thing acted on (a list row, an order): a second tap on the same row while
+ * its request runs is ignored, while other rows stay free.
+ */
+export class BusyKeys<K> {
+  private readonly running = new Set<K>()
+
+  has(key: K): boolean {
+    return this.running.has(key)
+  }
+
+  /** Runs `op` for `key` unless one runs for it already; settles when `op` has. */
+  async run(key: K, op: () => Promise<unknown> | unknown): Promise<void> {
+    if (this.running.has(key)) return
+    this.running.add(key)
+    try {
+      await op()
+    } finally {
+      this.running.delete(key)
+    }
+  }
+}
