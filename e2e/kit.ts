@@ -15,7 +15,16 @@ export function allowConsoleErrors(page: Page, ...patterns: RegExp[]): void {
   allowed.set(page, [...(allowed.get(page) ?? []), ...patterns])
 }
 
-export const test = base.extend<{ consoleGuard: void }>({
+export const test = base.extend<{ consoleGuard: void; settledPages: void }>({
+  // A page just put on the stack takes no tap for a moment (`data-settling` on its entry);
+  // every locator action and assertion first waits until no entry is settling.
+  settledPages: [
+    async ({ page }, use) => {
+      await page.addLocatorHandler(page.locator('.page-entry[data-settling]:not(.page-entry--covered)').last(), async () => {})
+      await use()
+    },
+    { auto: true },
+  ],
   consoleGuard: [
     async ({ page }, use) => {
       const problems: string[] = []
