@@ -11,6 +11,18 @@ const toast = (page: Page, text: string) => page.getByTestId('app-toast').getByT
 const top = (page: Page) => page.locator('.page-entry:not(.page-entry--covered)').last()
 const cart = (page: Page) => page.getByTestId('cart-page').last()
 
+/** Stops the page's clock a moment from now (time runs on meanwhile, so a moment already past is tried again). */
+async function freezeClock(page: Page): Promise<void> {
+  for (;;) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20)
+      return
+    } catch (e) {
+      if (!String(e).includes('past')) throw e
+    }
+  }
+}
+
 /**
  * Two taps at the centre of `target` (as clicks: a touch pair would read as a zoom gesture to
  * the browser and give no second click). The clock stands still between
@@ -20,7 +32,7 @@ const cart = (page: Page) => page.getByTestId('cart-page').last()
 async function doubleTap(page: Page, target: Locator, opened: string): Promise<void> {
   const box = (await target.boundingBox())!
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1)
+  await freezeClock(page)
   await page.mouse.click(x, y)
   await expect.poll(() => page.evaluate((sel) => document.querySelector(sel) !== null, opened)).toBe(true)
   await page.mouse.click(x, y)
@@ -96,7 +108,7 @@ test.describe('double taps', () => {
     await form.getByTestId('service-submit').click()
     await expect(toast(page, '提交成功')).toBeVisible()
     // Still in the one-second pause: the clock waits while the buyer taps again.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1)
+    await freezeClock(page)
     await form.getByTestId('service-submit').click()
     await page.screenshot({ path: `${shots}/taps-service-second-submit.png` })
     await page.clock.resume()
