@@ -46,7 +46,16 @@ function recordToasts(): void {
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] })
 }
 
-export const test = base.extend<{ consoleGuard: void; serviceTracker: void; toastRecorder: void }>({
+export const test = base.extend<{ consoleGuard: void; serviceTracker: void; toastRecorder: void; settledPages: void }>({
+  // A page just put on the stack takes no tap for a moment (`data-settling` on its entry);
+  // every locator action and assertion first waits until no entry is settling.
+  settledPages: [
+    async ({ page }, use) => {
+      await page.addLocatorHandler(page.locator('.page-entry[data-settling]:not(.page-entry--covered)').last(), async () => {})
+      await use()
+    },
+    { auto: true },
+  ],
   toastRecorder: [
     async ({ page }, use) => {
       await page.addInitScript(recordToasts)

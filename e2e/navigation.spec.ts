@@ -71,6 +71,8 @@ test.describe('page stack', () => {
     await page.evaluate(() => window.__vantorNav!.setCartCount(0))
     await expect(page.locator('.index-page__badge')).toHaveCount(0)
 
+    // Nobody is logged in: the cart's load was answered "4", and the login page comes a second later.
+    await expect.poll(() => page.evaluate(() => window.__vantorNav!.names())).toContain('/login')
     // goBackMain with a tab opens a new shell on that tab.
     await pushProbe(page, 'deep')
     await page.evaluate(() => window.__vantorNav!.goBackMain(4))
@@ -160,11 +162,12 @@ test.describe('page stack', () => {
 
     await page.evaluate(() => window.__vantorNav!.pushNamed('/search'))
     const entering = page.locator('.page-entry[data-route="/search"]')
-    await expect(entering).toHaveCount(1)
-    expect(await entering.evaluate((el) => el.getAnimations().length)).toBeGreaterThan(0)
+    // Looked at without a locator assertion, which would first wait for the page to settle (the slide's end).
+    await expect.poll(() => entering.count()).toBe(1)
+    expect(await page.evaluate(() => document.querySelector('.page-entry[data-route="/search"]')?.getAnimations().length ?? 0)).toBeGreaterThan(0)
     // A picture of the slide once it is under way.
     const width = page.viewportSize()!.width
-    await expect.poll(() => entering.evaluate((el) => el.getBoundingClientRect().x)).toBeLessThan(width)
+    await expect.poll(() => page.evaluate(() => document.querySelector('.page-entry[data-route="/search"]')?.getBoundingClientRect().x ?? 0)).toBeLessThan(width)
     await page.screenshot({ path: `${shots}/nav-slide-in.png` })
     await expect.poll(() => entering.evaluate((el) => el.getBoundingClientRect().x)).toBe(0)
     await expect(entering).toContainText('搜索页面内容区域0')

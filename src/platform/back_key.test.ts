@@ -29,4 +29,23 @@ describe('BackKey', () => {
     expect(BackKey.dispatch()).toBe(false)
     expect(fallback).toHaveBeenCalledOnce()
   })
+
+  it('passes over the interceptors of a covered page, and keeps app-wide ones and pages not yet placed', () => {
+    let top = 2
+    const calls: string[] = []
+    const fallback = vi.fn()
+    BackKey.setFallback(fallback)
+    BackKey.setTopPage(() => top)
+    BackKey.add('loading', 90, () => (calls.push('loading'), false))
+    BackKey.add('fee-sheet', 40, () => (calls.push('fee-sheet'), true), () => 1)
+    BackKey.add('unplaced', 30, () => (calls.push('unplaced'), false), () => null)
+    expect(BackKey.dispatch()).toBe(false)
+    expect(calls).toEqual(['loading', 'unplaced'])
+    expect(fallback).toHaveBeenCalledOnce()
+    // Its page on top again: the sheet takes the key.
+    top = 1
+    calls.length = 0
+    expect(BackKey.dispatch()).toBe(true)
+    expect(calls).toEqual(['loading', 'fee-sheet'])
+  })
 })

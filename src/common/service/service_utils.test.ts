@@ -200,7 +200,7 @@ describe('httpsRequest against the stand-in', () => {
     vi.advanceTimersByTime(LOGIN_PAGE_DELAY_MS - 50)
     expect(s.login).not.toHaveBeenCalled()
     vi.advanceTimersByTime(50)
-    expect(s.login).toHaveBeenCalledWith(ctx)
+    expect(s.login).toHaveBeenCalledWith(ctx, { unlessOpen: true })
     expect([SpUtil.getString('app_sid'), SpUtil.getString('aes_key')]).toEqual([kept.sid, kept.key])
   })
 
@@ -213,7 +213,7 @@ describe('httpsRequest against the stand-in', () => {
     await Promise.all([httpsRequest(first, '100200', '1', {}), httpsRequest(second, '100200', '1', {}), httpsRequest(second, '100200', '1', {})])
     first.mounted = false
     vi.advanceTimersByTime(LOGIN_PAGE_DELAY_MS)
-    expect(spies().login.mock.calls).toEqual([[second]])
+    expect(spies().login.mock.calls).toEqual([[second, { unlessOpen: true }]])
     // Once that one is open, a later "4" schedules again (the router keeps it to one page).
     standIn.next({ action: '100200', code: '4', errorMessage: 'x' })
     await httpsRequest(second, '100200', '1', {})

@@ -329,7 +329,7 @@ function scheduleLoginPage(ctx: BuildContext): void {
     const live = loginPageAskers?.find((c) => c.mounted)
     loginPageAskers = null
     // The login page needs a screen that is still there.
-    if (live) NavigatorRouter.gotoLoginPage(live)
+    if (live) NavigatorRouter.gotoLoginPage(live, { unlessOpen: true })
   }, LOGIN_PAGE_DELAY_MS)
 }
 

@@ -50,3 +50,19 @@ export function useBuildContext(): BuildContext {
 
 /** A context that is always mounted: for app-level work outside any screen (and tests). */
 export const appContext: BuildContext = { mounted: true }
+
+/** The page-stack entry a popup layer (or any element inside an entry) belongs to, or null. */
+export function entryIdOfElement(el: unknown): number | null {
+  if (typeof Element === 'undefined' || !(el instanceof Element)) return null
+  const id = Number(el.closest('[data-entry-id]')?.getAttribute('data-entry-id'))
+  return Number.isInteger(id) && id > 0 ? id : null
+}
+
+/**
+ * The page the calling component's back-key interceptors belong to: its own entry, or for a
+ * popup hosted outside the page tree the entry its `teleport` layer sits in. Call in setup.
+ */
+export function useBackKeyOwner(teleport?: () => unknown): () => number | null {
+  const entry = getCurrentInstance() ? inject(PAGE_ENTRY_KEY, null) : null
+  return () => entry?.id ?? entryIdOfElement(teleport?.())
+}

@@ -37,6 +37,7 @@ export function installPageStack(options: InstallOptions = {}): () => void {
   BackKey.setFallback(() => {
     if (!stack.pop()) exitApp()
   })
+  BackKey.setTopPage(() => stack.top?.id ?? null)
 
   if (!options.history) captureLaunchParam()
   const mirror = new HistoryMirror(history, () => stack.depth, () => void BackKey.dispatch())
@@ -64,5 +65,6 @@ export function installPageStack(options: InstallOptions = {}): () => void {
     target.removeEventListener('popstate', onPopState)
     removeBackButton?.()
     BackKey.setFallback(null)
+    BackKey.setTopPage(null)
   }
 }

@@ -100,10 +100,15 @@ describe('NavigatorRouter', () => {
     expect(debugLines).toEqual([`[router] no ${loginAcount} page on the stack`])
   })
 
-  it('gotoLoginPage opens no second login page while one is on the stack', () => {
+  it('gotoLoginPage unlessOpen opens no second login page while one is on the stack; asked for, it always opens', () => {
     NavigatorRouter.gotoLoginPage(appContext)
     void NavigatorRouter.push(appContext, p('register'))
+    NavigatorRouter.gotoLoginPage(appContext, { unlessOpen: true })
+    expect(names()).toEqual([null, loginAcount, null])
     NavigatorRouter.gotoLoginPage(appContext)
+    expect(names()).toEqual([null, loginAcount, null, loginAcount])
+    // Backing out of the new one returns to the page it was opened from.
+    NavigatorRouter.pop(appContext)
     expect(names()).toEqual([null, loginAcount, null])
   })
 

@@ -94,10 +94,13 @@ export class NavigatorRouter {
     void pageStack.push(page, { name, transition: 'slide' })
   }
 
-  /** Opens "/login". */
-  static gotoLoginPage(ctx: BuildContext | null | undefined): void {
-    // One login page at a time: whatever else asks for it while one is open finds it there.
-    if (pageStack.entries.some((e) => e.name === loginAcount)) return
+  /**
+   * Opens "/login" on top. With `unlessOpen` (the app asking by itself, as on an expired
+   * login) nothing opens while a login page is already on the stack, so stale replies never
+   * stack login pages; a login page the buyer asked for always opens.
+   */
+  static gotoLoginPage(ctx: BuildContext | null | undefined, { unlessOpen = false }: { unlessOpen?: boolean } = {}): void {
+    if (unlessOpen && pageStack.entries.some((e) => e.name === loginAcount)) return
     NavigatorRouter.pushNamed(ctx, loginAcount)
   }
 

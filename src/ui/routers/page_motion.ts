@@ -1,6 +1,13 @@
 /** Length of the standard page slide (in and out). */
 export const PAGE_SLIDE_MS = 300
 
+/**
+ * How long a page just put on the stack takes no tap: longer than the slide, and longer than
+ * the gap between the two taps of a double tap (300 ms on Android), so the second tap never
+ * lands on the new page's controls.
+ */
+export const PAGE_TAP_GUARD_MS = 400
+
 /** A back swipe starts only this close to the left edge (px). */
 export const EDGE_SWIPE_PX = 20
 

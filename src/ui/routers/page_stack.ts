@@ -7,6 +7,7 @@ import {
   type VNodeProps,
 } from 'vue'
 import PageLoadFailed from './page_load_failed.vue'
+import { PAGE_TAP_GUARD_MS } from './page_motion'
 
 /**
  * The app's page stack: a phone-style navigator over kept-alive pages.
@@ -20,6 +21,8 @@ import PageLoadFailed from './page_load_failed.vue'
  *   successor until that one has slid in.
  * - The stack never becomes empty: popping the last entry is refused (the back key exits
  *   the app instead).
+ * - A page just put on the stack is `settling` for `PAGE_TAP_GUARD_MS`: the view lets it take
+ *   no tap, so the second tap of a double tap never lands on the new page's controls.
  *
  * Screens do not use this class directly: `NavigatorRouter` is their surface.
  */
@@ -106,6 +109,8 @@ export class PageStack {
   private readonly _leaving = shallowRef<readonly LeavingEntry[]>([])
   private readonly _settlers = new Map<number, (result: unknown) => void>()
   private readonly _listeners = new Set<Listener>()
+  private readonly _settling = shallowRef<ReadonlySet<number>>(new Set())
+  private readonly _settleTimers = new Map<number, ReturnType<typeof setTimeout>>()
   private _seq = 0
 
   /** The pages from bottom to top (reactive). */
@@ -124,6 +129,11 @@ export class PageStack {
 
   get top(): StackEntry | null {
     return this._entries.value.at(-1) ?? null
+  }
+
+  /** True while the entry was only just put on the stack and takes no tap (reactive). */
+  isSettling(id: number): boolean {
+    return this._settling.value.has(id)
   }
 
   /** Called after every change of the entries (not of `leaving`). Returns its removal. */
@@ -222,12 +232,28 @@ export class PageStack {
   }
 
   private _create(page: PageEntry, options: PushOptions): StackEntry {
-    return {
+    const entry: StackEntry = {
       id: ++this._seq,
       name: options.name ?? null,
       page,
       transition: options.transition ?? 'instant',
     }
+    this._settling.value = new Set([...this._settling.value, entry.id])
+    this._settleTimers.set(
+      entry.id,
+      setTimeout(() => this._settled(entry.id), PAGE_TAP_GUARD_MS),
+    )
+    return entry
+  }
+
+  private _settled(id: number): void {
+    const timer = this._settleTimers.get(id)
+    if (timer !== undefined) clearTimeout(timer)
+    this._settleTimers.delete(id)
+    if (!this._settling.value.has(id)) return
+    const next = new Set(this._settling.value)
+    next.delete(id)
+    this._settling.value = next
   }
 
   private _track<R>(entry: StackEntry): Promise<R | undefined> {
@@ -237,6 +263,8 @@ export class PageStack {
   }
 
   private _settle(entry: StackEntry, result: unknown): void {
+    // Off the stack: its guard timer goes with it.
+    this._settled(entry.id)
     const settle = this._settlers.get(entry.id)
     this._settlers.delete(entry.id)
     settle?.(result)

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, inject, onUnmounted, ref } from 'vue'
 import { PAGE_ENTRY_KEY, usePageTeleportTarget } from './build_context'
+import { PAGE_TAP_GUARD_MS } from './page_motion'
 import { page, PageStack } from './page_stack'
 import PageStackView from './page_stack_view.vue'
 
@@ -27,13 +28,17 @@ let wrapper: VueWrapper | null = null
 afterEach(() => {
   wrapper?.unmount()
   unmounted.length = 0
+  vi.useRealTimers()
 })
 
 describe('PageStackView', () => {
   it('keeps covered pages mounted with their state, hides them, and unmounts popped ones', async () => {
+    vi.useFakeTimers()
     const stack = new PageStack()
     void stack.push(page(Counter, { label: 'a' }))
     wrapper = mount(PageStackView, { props: { stack }, attachTo: document.body })
+    vi.advanceTimersByTime(PAGE_TAP_GUARD_MS)
+    await flushPromises()
     await wrapper.find('.counter-a').trigger('click')
     void stack.push(page(Counter, { label: 'b' }))
     await flushPromises()
@@ -89,5 +94,54 @@ describe('PageStackView', () => {
     } finally {
       spy.mockRestore()
     }
+  })
+
+  describe('a page just put on the stack', () => {
+    /** The shell "a" settled, then "b" pushed over it: what each counter shows after a tap. */
+    async function pushedOverSettled(transition: 'instant' | 'slide' = 'instant') {
+      vi.useFakeTimers()
+      const stack = new PageStack()
+      void stack.push(page(Counter, { label: 'a' }))
+      wrapper = mount(PageStackView, { props: { stack }, attachTo: document.body })
+      vi.advanceTimersByTime(PAGE_TAP_GUARD_MS)
+      void stack.push(page(Counter, { label: 'b' }), { transition })
+      await flushPromises()
+      return { stack, w: wrapper }
+    }
+
+    it.each(['instant', 'slide'] as const)('takes no tap until it has settled (%s), and the tap reaches no page under it', async (transition) => {
+      const { stack, w } = await pushedOverSettled(transition)
+      const entry = () => w.findAll('.page-entry').at(-1)!
+      expect(entry().attributes('data-settling')).toBe('')
+      await w.find('.counter-b').trigger('click')
+      expect([w.find('.counter-a').text(), w.find('.counter-b').text()]).toEqual(['a:0', 'b:0'])
+      vi.advanceTimersByTime(PAGE_TAP_GUARD_MS)
+      await flushPromises()
+      expect(entry().attributes('data-settling')).toBeUndefined()
+      await w.find('.counter-b').trigger('click')
+      expect(w.find('.counter-b').text()).toBe('b:1')
+      expect(stack.isSettling(stack.top!.id)).toBe(false)
+    })
+
+    it('keeps the click of a press that began while it settled', async () => {
+      const { w } = await pushedOverSettled()
+      await w.find('.counter-b').trigger('pointerdown')
+      vi.advanceTimersByTime(PAGE_TAP_GUARD_MS)
+      await flushPromises()
+      await w.find('.counter-b').trigger('click')
+      expect(w.find('.counter-b').text()).toBe('b:0')
+      // The next press is an ordinary one.
+      await w.find('.counter-b').trigger('pointerdown')
+      await w.find('.counter-b').trigger('click')
+      expect(w.find('.counter-b').text()).toBe('b:1')
+    })
+
+    it('leaves no guard timer behind when it is popped while settling', async () => {
+      const { stack } = await pushedOverSettled()
+      const b = stack.top!.id
+      stack.pop()
+      expect(stack.isSettling(b)).toBe(false)
+      expect(vi.getTimerCount()).toBe(0)
+    })
   })
 })

@@ -27,5 +27,5 @@ export function usePageDialogBackKey(
   outsideDismiss: () => boolean,
   dismiss: () => void,
 ): void {
-  useDialogBackKey(kind, shown, outsideDismiss, dismiss, () => isUnderAnotherPage(teleport()))
+  useDialogBackKey(kind, shown, outsideDismiss, dismiss, { passes: () => isUnderAnotherPage(teleport()), teleport })
 }

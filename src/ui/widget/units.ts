@@ -16,6 +16,8 @@ export const BACK_PRIORITY_DIALOG = 50
 export const BACK_PRIORITY_SHEET = 40
 export const BACK_PRIORITY_DRAWER = 30
 export const BACK_PRIORITY_SLIDE_ROW = 10
+/** A page's pause after a success: the back key runs the navigation the pause leads to. */
+export const BACK_PRIORITY_PAGE_PAUSE = 5
 
 /** The application's button gradient and green. */
 export const BUTTON_GRADIENT = 'linear-gradient(to right, #6BBF5E, #7AD56D)'

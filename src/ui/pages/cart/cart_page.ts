@@ -3,6 +3,7 @@
  * empty cart, suggestions. Which lines are ticked is known here alone (in the records'
  * `isSelected`); a reload drops the ticks, except the re-added goods of a buy-again.
  */
+import { BusyKeys } from '@/common/utils/busy_guard'
 import { toRaw } from 'vue'
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { GuessLikeGoods, InvalidShops, OrderModel, ShoppingCartModel } from '@/common/model/shopping_cart'
@@ -158,6 +159,8 @@ export class _CartPageState {
 
   private generation = 0
   private disposed = false
+  /** A line being deleted takes no second delete (the second tap of a double tap on "删除"). */
+  private readonly deleting = new BusyKeys<object | null>()
 
   constructor(
     readonly isReBuy: boolean,
@@ -310,12 +313,16 @@ export class _CartPageState {
   // ----- deletions -----
 
   /** Deletes one line; found again by identity when the answer comes. */
-  async _deleteFuc(group: ShoppingCartModel, line: OrderModel, rerun = false): Promise<void> {
+  _deleteFuc(group: ShoppingCartModel, line: OrderModel): Promise<void> {
+    return this.deleting.run(line, () => this._deleteLine(group, line))
+  }
+
+  private async _deleteLine(group: ShoppingCartModel, line: OrderModel, rerun = false): Promise<void> {
     debugPrint(`shoppingCartModel.orderModels===${(group.goods ?? []).length}`)
     const reply = await this.services.request(this.ctx, ActionCodes.deleteCart, { guid: line.guid })
     if (reply === null || !this.live) return
     if (reply.code === EnvelopeCodes.keyExchanged) {
-      if (!rerun) void this._deleteFuc(group, line, true)
+      if (!rerun) await this._deleteLine(group, line, true)
       return
     }
     if (reply.code !== EnvelopeCodes.success) {
@@ -338,12 +345,16 @@ export class _CartPageState {
   }
 
   /** Deletes one invalid line (by identity) or, with `item` null, all of them. */
-  async _deleteInvalidCartFuc(item: InvalidShops | null, rerun = false): Promise<void> {
+  _deleteInvalidCartFuc(item: InvalidShops | null): Promise<void> {
+    return this.deleting.run(item, () => this._deleteInvalid(item))
+  }
+
+  private async _deleteInvalid(item: InvalidShops | null, rerun = false): Promise<void> {
     const all = item === null
     const reply = await this.services.request(this.ctx, ActionCodes.deleteCart, { isEmptyInvalidGoods: all, guid: all ? '' : item.guid })
     if (reply === null || !this.live) return
     if (reply.code === EnvelopeCodes.keyExchanged) {
-      if (!rerun) void this._deleteInvalidCartFuc(item, true)
+      if (!rerun) await this._deleteInvalid(item, true)
       return
     }
     if (reply.code !== EnvelopeCodes.success) {

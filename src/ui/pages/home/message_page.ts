@@ -3,6 +3,7 @@
  * "100701" and deleted with "100702". After every load and every opened message the
  * app-wide unread flag is worked out again.
  */
+import { BusyGuard } from '@/common/utils/busy_guard'
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { isJsonObject } from '@/common/utils/json_object'
 import { MessageDetailsModel, MessageModel, type MessageDetails, type Messages } from '@/common/model/message_model'
@@ -53,6 +54,8 @@ export class _MessagePageState {
   stateType: StateType = StateType.loading
   /** Replies of a load started before the latest one are worth nothing. */
   private generation = 0
+  /** One delete at a time: the second tap of a double tap on "删除" sends nothing. */
+  private readonly deleting = new BusyGuard()
 
   constructor(
     private readonly ctx: BuildContext,
@@ -136,11 +139,15 @@ export class _MessagePageState {
   }
 
   /** Deletes a message on the service; a success reloads the list. */
-  async _deleteMessage(message: Messages, rerun = false): Promise<void> {
+  _deleteMessage(message: Messages): Promise<void> {
+    return this.deleting.run(() => this._delete(message))
+  }
+
+  private async _delete(message: Messages, rerun = false): Promise<void> {
     const reply = await this.deps.request(this.ctx, ACTION_DELETE_MESSAGE, '1', { messageId: message.messageId })
     if (reply === null || !this.ctx.mounted) return
     if (reply.code === EnvelopeCodes.keyExchanged) {
-      if (!rerun) void this._deleteMessage(message, true)
+      if (!rerun) await this._delete(message, true)
       return
     }
     if (reply.code !== EnvelopeCodes.success) {

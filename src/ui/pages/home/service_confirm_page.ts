@@ -4,6 +4,7 @@
  * change ("200003" with "typeCode" "0"). A save opens the confirmation a second later, with the
  * form kept under it.
  */
+import { BusyGuard } from '@/common/utils/busy_guard'
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { AddValServicesDetail, type AddValServices } from '@/common/model/home_page_model'
 import { isJsonObject } from '@/common/utils/json_object'
@@ -42,6 +43,8 @@ export class _ServiceConfirmPageState {
   describes = ''
   private timer: ReturnType<typeof setTimeout> | null = null
   private disposed = false
+  /** While the save runs and until the confirmation opens, "提交" files nothing more. */
+  private readonly saving = new BusyGuard()
 
   constructor(
     readonly type: number,
@@ -72,7 +75,11 @@ export class _ServiceConfirmPageState {
     return this.change && this.detail ? { uid: this.detail.uid, typeCode: '0', ...fields } : { ccode: this.service.ccode, ...fields }
   }
 
-  async _confirmFuc(): Promise<void> {
+  _confirmFuc(): Promise<void> {
+    return this.saving.run(() => this._save())
+  }
+
+  private async _save(): Promise<void> {
     const missing = missingField(this.name, this.phone, this.describes)
     if (missing !== null) {
       this.deps.toast(this.ctx, missing)
@@ -96,8 +103,11 @@ export class _ServiceConfirmPageState {
     // A reply without a record still confirms the save; the confirmation then offers only the list.
     const saved = isJsonObject(packet) && isJsonObject(packet.record) ? AddValServicesDetail.fromJson(packet.record) : null
     if (this.timer !== null) clearTimeout(this.timer)
+    this.saving.hold()
     this.timer = setTimeout(() => {
       this.timer = null
+      // Back on the form later, the buyer may save again.
+      this.saving.release()
       this.deps.openSubmitted(this.ctx, { type: this.type, service: this.service, record: saved })
     }, SAVED_NAV_DELAY_MS)
   }

@@ -2,6 +2,7 @@
  * State of a value-added service's applications (`ServicePage`): the list ("200001") and the
  * swipe delete ("200003" with "typeCode" "1"). Only the reply of the latest load counts.
  */
+import { BusyGuard } from '@/common/utils/busy_guard'
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { HomeAddServiceModel, type AddValServices, type AddValServicesDetail } from '@/common/model/home_page_model'
 import { isJsonObject } from '@/common/utils/json_object'
@@ -52,7 +53,11 @@ export class _ServicePageState {
   }
 
   /** Deletes one application unless it is in progress; a success loads the list again. */
-  async _deleteService(detail: AddValServicesDetail): Promise<void> {
+  _deleteService(detail: AddValServicesDetail): Promise<void> {
+    return this.deleting.run(() => this._delete(detail))
+  }
+
+  private async _delete(detail: AddValServicesDetail): Promise<void> {
     if (progressOf(detail) === 1) {
       this.services.toast(this.ctx, '该申请正在处理中，无法删除')
       return
@@ -71,4 +76,7 @@ export class _ServicePageState {
   dispose(): void {
     this.disposed = true
   }
+
+  /** One delete at a time: the second tap of a double tap on "删除" sends nothing. */
+  private readonly deleting = new BusyGuard()
 }

@@ -3,6 +3,7 @@
  * deleted from a swiped row ("100029" behavior 2 or 3), and the editor opened for a new or
  * an edited address. Every load also hands the chosen address to the checkout.
  */
+import { BusyGuard } from '@/common/utils/busy_guard'
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { AddressesModel, type Addresses } from '@/common/model/address_model'
 import { useAddressProvide } from '@/common/provide/address_provide'
@@ -57,6 +58,8 @@ export class _AddressPage {
 
   /** Only the most recently started load may change the list and the checkout's address. */
   private generation = 0
+  /** One swipe action at a time: the second tap of a double tap on "删除" sends nothing. */
+  private readonly changing = new BusyGuard()
 
   constructor(
     readonly chooseMode: boolean,
@@ -103,7 +106,11 @@ export class _AddressPage {
   }
 
   /** Behavior 2 makes the address the default, 3 deletes it. */
-  async _deleteAddress(behavior: 2 | 3, address: Addresses, rerun = false): Promise<void> {
+  _deleteAddress(behavior: 2 | 3, address: Addresses): Promise<void> {
+    return this.changing.run(() => this._changeAddress(behavior, address))
+  }
+
+  private async _changeAddress(behavior: 2 | 3, address: Addresses, rerun = false): Promise<void> {
     const reply = await this.deps.request(this.ctx, ACTION_SAVE_ADDRESS, {
       behavior,
       addresscode: address.addresscode,
@@ -119,7 +126,7 @@ export class _AddressPage {
     })
     if (reply === null || !this.live) return
     if (reply.code === EnvelopeCodes.keyExchanged) {
-      if (!rerun) void this._deleteAddress(behavior, address, true)
+      if (!rerun) await this._changeAddress(behavior, address, true)
       return
     }
     if (reply.code !== EnvelopeCodes.success) {

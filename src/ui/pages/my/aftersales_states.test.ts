@@ -230,6 +230,50 @@ describe('value-added applications', () => {
     expect((deps.opened[0] as { record: AddValServicesDetail }).record.uid).toBe(7)
   })
 
+  it.each([
+    [
+      'an application',
+      (deps: ReturnType<typeof fakeDeps>) => {
+        const s = new _ServiceConfirmPageState(0, service, null, ctx(), deps)
+        Object.assign(s, { name: 'a', phone: 'b', describes: 'c' })
+        return () => s._confirmFuc()
+      },
+      SAVED_NAV_DELAY_MS,
+    ],
+    [
+      'a refund request',
+      (deps: ReturnType<typeof fakeDeps>) => {
+        const s = new _RefundConfirmPageState(Refund.fromJson({ detailno: 'D1' }), [RefundReason.fromJson({ reasonType: '0', refundReason: 'a' })], ctx(), deps)
+        s.choose(0)
+        return () => s._confirmFuc()
+      },
+      SUCCESS_NAV_DELAY_MS,
+    ],
+    [
+      'an application delete',
+      (deps: ReturnType<typeof fakeDeps>) => {
+        const s = new _ServicePageState(service, ctx(), deps)
+        return () => s._deleteService(detail('0'))
+      },
+      0,
+    ],
+  ])('%s: a second tap while the request runs and in the pause after it sends nothing', async (_what, open, pause) => {
+    vi.useFakeTimers()
+    let answer!: (r: ReplyMap) => void
+    const deps = fakeDeps(new Promise<ReplyMap>((r) => (answer = r)), reply('0', { addValServices: [] }))
+    const tap = open(deps)
+    const first = tap()
+    await tap()
+    answer(reply('0', { record: { uid: 8 } }))
+    await first
+    if (pause > 0) {
+      await tap()
+      vi.advanceTimersByTime(pause)
+    }
+    expect(deps.sent.filter((r) => r.action !== '200001')).toHaveLength(1)
+    expect(deps.opened).toHaveLength(pause > 0 ? 1 : 0)
+  })
+
   it('confirms a new application whose reply has no record with a null record', async () => {
     vi.useFakeTimers()
     const deps = fakeDeps(reply('0', {}))

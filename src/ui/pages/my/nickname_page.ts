@@ -1,4 +1,5 @@
 /** State of the nickname form: "100024" with the text as typed; a save closes it a second later. */
+import { BusyGuard } from '@/common/utils/busy_guard'
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { httpsRequest, type ReplyMap } from '@/common/service/service_utils'
 import { Utils } from '@/common/utils/Utils'
@@ -28,6 +29,8 @@ export class _NickNamePage {
 
   private closeTimer: ReturnType<typeof setTimeout> | null = null
   private disposed = false
+  /** While the change runs and until the page closes after it, "确认" sends nothing more. */
+  private readonly saving = new BusyGuard()
 
   constructor(
     private readonly ctx: BuildContext,
@@ -49,8 +52,8 @@ export class _NickNamePage {
 
   /** "确认": nothing while disabled. */
   onConfirm(): boolean {
-    if (!this.enabled) return false
-    void this._changeNickName()
+    if (!this.enabled || this.saving.busy) return false
+    void this.saving.run(() => this._changeNickName())
     return true
   }
 
@@ -60,7 +63,7 @@ export class _NickNamePage {
     const reply = await this.deps.request(this.ctx, ACTION_CHANGE_NICKNAME, { nickName: sent })
     if (reply === null || this.disposed) return
     if (reply.code === EnvelopeCodes.keyExchanged) {
-      if (!rerun) void this._changeNickName(true)
+      if (!rerun) await this._changeNickName(true)
       return
     }
     if (reply.code !== EnvelopeCodes.success) {
@@ -74,8 +77,10 @@ export class _NickNamePage {
     }
     this.deps.toast(this.ctx, SAVED_TOAST)
     if (this.closeTimer !== null) clearTimeout(this.closeTimer)
+    this.saving.hold()
     this.closeTimer = setTimeout(() => {
       this.closeTimer = null
+      this.saving.release()
       if (!this.disposed) this.deps.pop(this.ctx)
     }, SAVED_CLOSE_MS)
   }

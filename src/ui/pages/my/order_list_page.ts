@@ -5,6 +5,7 @@
  * may follow.
  */
 import { markRaw } from 'vue'
+import { BusyKeys } from '@/common/utils/busy_guard'
 import { EnvelopeCodes } from '@/common/constants/action_codes'
 import { OrderPageModel, type Order } from '@/common/model/order_page_model'
 import { isJsonObject } from '@/common/utils/json_object'
@@ -145,17 +146,31 @@ export class _OrderListPageState {
   }
 
   /** Reminds the seller; the list stays as it is. */
-  async _tixingOrder(order: Order): Promise<void> {
-    const done = await sendOrderOperation(this.ctx, this.services, ACTION_REMIND_SHIPPING, { orderno: order.orderno }, () => this.live)
-    if (done) this.services.toast(this.ctx, REMIND_SUCCESS_TOAST)
+  _tixingOrder(order: Order): Promise<void> {
+    return this.reminding.run(order.orderno, async () => {
+      const done = await sendOrderOperation(this.ctx, this.services, ACTION_REMIND_SHIPPING, { orderno: order.orderno }, () => this.live)
+      if (done) this.services.toast(this.ctx, REMIND_SUCCESS_TOAST)
+    })
   }
 
+  /** Reminders under way, by order: a second tap sends no second one. */
+  private readonly reminding = new BusyKeys<string | null>()
+  /** Orders whose operation runs or whose reload is pending: a second "确定" sends nothing. */
+  private readonly operating = new Set<unknown>()
+
   private async operate(params: Record<string, unknown>, successToast: string): Promise<void> {
+    const order = params.orderno
+    if (this.operating.has(order)) return
+    this.operating.add(order)
     const done = await sendOrderOperation(this.ctx, this.services, ACTION_ORDER_OPERATION, params, () => this.live)
-    if (!done) return
+    if (!done) {
+      this.operating.delete(order)
+      return
+    }
     this.services.toast(this.ctx, successToast)
     const timer = setTimeout(() => {
       this.timers.delete(timer)
+      this.operating.delete(order)
       if (this.live) void this._onRefresh()
     }, OPERATION_FOLLOW_UP_MS)
     this.timers.add(timer)

@@ -3,6 +3,7 @@
  * and the submission. On success the page stack is rebuilt a second later: the member-centre
  * tab with the after-sales page on its "处理中" tab.
  */
+import { BusyGuard } from '@/common/utils/busy_guard'
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import type { Refund, RefundReason } from '@/common/model/refund_page_model'
 import { showAPPLoadingToast } from '@/common/utils/toast_utils'
@@ -47,6 +48,8 @@ export class _RefundConfirmPageState {
   text = ''
   private timer: ReturnType<typeof setTimeout> | null = null
   private disposed = false
+  /** While the request runs and until the page leaves after it, "提交" sends nothing more. */
+  private readonly submitting = new BusyGuard()
 
   constructor(
     readonly refund: Refund,
@@ -63,7 +66,11 @@ export class _RefundConfirmPageState {
     if (index >= 0 && index < this.reasons.length) this.chosen = index
   }
 
-  async _confirmFuc(): Promise<void> {
+  _confirmFuc(): Promise<void> {
+    return this.submitting.run(() => this._submit())
+  }
+
+  private async _submit(): Promise<void> {
     const checked = refundRequestBody(this.refund, this.reason, this.text)
     if ('error' in checked) {
       this.deps.toast(this.ctx, checked.error)
@@ -82,8 +89,10 @@ export class _RefundConfirmPageState {
       return
     }
     this.deps.toast(this.ctx, '提交成功')
+    this.submitting.hold()
     this.timer = setTimeout(() => {
       this.timer = null
+      this.submitting.release()
       this.deps.openRefundTab(this.ctx, 1)
     }, SUCCESS_NAV_DELAY_MS)
   }

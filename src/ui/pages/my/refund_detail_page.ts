@@ -3,6 +3,7 @@
  * order. Success rebuilds the page stack a second later: the member-centre tab with the
  * after-sales page on the tab the operation names.
  */
+import { BusyGuard } from '@/common/utils/busy_guard'
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import type { Refund, RefundReason } from '@/common/model/refund_page_model'
 import type { BuildContext } from '@/ui/routers/build_context'
@@ -35,12 +36,15 @@ export class _RefundDetailPageState {
   }
 
   _cancelFuc(): Promise<void> {
-    return this.send(ActionCodes.refundCancel, '取消成功', 2)
+    return this.sending.run(() => this.send(ActionCodes.refundCancel, '取消成功', 2))
   }
 
   _deleteFuc(): Promise<void> {
-    return this.send(ActionCodes.refundDelete, '删除成功', this.fromTab)
+    return this.sending.run(() => this.send(ActionCodes.refundDelete, '删除成功', this.fromTab))
   }
+
+  /** While an operation runs and until the page is left after it, the foot button sends nothing. */
+  private readonly sending = new BusyGuard()
 
   private async send(action: string, done: string, tab: number): Promise<void> {
     const guid = this.guid
@@ -58,8 +62,10 @@ export class _RefundDetailPageState {
       return
     }
     this.deps.toast(this.ctx, done)
+    this.sending.hold()
     this.timer = setTimeout(() => {
       this.timer = null
+      this.sending.release()
       this.deps.openRefundTab(this.ctx, tab)
     }, SUCCESS_NAV_DELAY_MS)
   }

@@ -9,12 +9,15 @@ import { NETWORK_FAILURE_TOAST } from '@/common/constants/toasts'
 import { UserModel } from '@/common/model/userModel'
 import { resetUserScope } from '@/common/provide/user_scope'
 import { httpsRequest, type ReplyMap, type UploadFile } from '@/common/service/service_utils'
+import { BusyGuard } from '@/common/utils/busy_guard'
 import { isJsonObject } from '@/common/utils/json_object'
 import { showAPPLoadingToast } from '@/common/utils/toast_utils'
 import { Utils } from '@/common/utils/Utils'
+import { BackKey } from '@/platform/back_key'
 import { VantorToNative } from '@/platform/native_host'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { NavigatorRouter } from '@/ui/routers/navigator_router'
+import { BACK_PRIORITY_PAGE_PAUSE } from '@/ui/widget/units'
 
 export const COUNTDOWN_SECONDS = 60
 export const COUNTDOWN_TICK_MS = 1000
@@ -42,7 +45,10 @@ export class AccountFormState {
   /** Hides the loading overlay of the running request, when one shows. */
   hide: (() => void) | null = null
   protected _disposed = false
+  /** The main action: a tap while its request runs or its success pause is pending is ignored. */
+  protected readonly _busy = new BusyGuard()
   private readonly _delays = new Set<ReturnType<typeof setTimeout>>()
+  private static _pauseSeq = 0
 
   constructor(readonly ctx: BuildContext) {}
 
@@ -56,14 +62,36 @@ export class AccountFormState {
     if (!this._disposed) Utils.showMsgToast(this.ctx, text)
   }
 
-  /** Runs `fn` one second from now, unless the page has closed by then. */
+  /**
+   * Runs `fn` (the navigation after a success) one second from now, unless the page has closed
+   * by then. Until then the main action stays busy, and a back press runs `fn` at once: the
+   * buyer is not left on a page whose work is done.
+   */
   protected _later(fn: () => void): void {
-    const t = setTimeout(() => {
+    this._busy.hold()
+    let offBack: () => void = () => undefined
+    const run = () => {
+      clearTimeout(t)
       this._delays.delete(t)
+      offBack()
+      this._busy.release()
       if (!this._disposed) fn()
-    }, NAVIGATE_DELAY_MS)
+    }
+    const t = setTimeout(run, NAVIGATE_DELAY_MS)
     this._delays.add(t)
+    offBack = BackKey.add(
+      `account-pause-${++AccountFormState._pauseSeq}`,
+      BACK_PRIORITY_PAGE_PAUSE,
+      () => {
+        run()
+        return true
+      },
+      () => this.ctx.entryId,
+    )
+    this._pauseBackKeys.add(offBack)
   }
+
+  private readonly _pauseBackKeys = new Set<() => void>()
 
   /**
    * Sends one request and yields its reply for the page to act on. No reply: null (the road has
@@ -120,6 +148,8 @@ export class AccountFormState {
     this._disposed = true
     for (const t of this._delays) clearTimeout(t)
     this._delays.clear()
+    for (const off of this._pauseBackKeys) off()
+    this._pauseBackKeys.clear()
     this.hide?.()
     this.hide = null
   }
@@ -132,6 +162,8 @@ export class CodeFormState extends AccountFormState {
   _codeButtonText = '获取验证码'
   _codeButtonActive = true
   _timer: ReturnType<typeof setInterval> | null = null
+  /** The code request: a tap while one is under way sends no second code. */
+  protected readonly _codeBusy = new BusyGuard()
 
   /** A tap on the code button counts only while no count-down runs. */
   get _codeIdle(): boolean {

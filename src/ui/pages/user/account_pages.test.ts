@@ -13,6 +13,10 @@ import { _CompanyRealPage } from './company_real_page'
 import { _LoginAcountPage } from './login_acount_page'
 import { _LoginSmsPage } from './login_sms_page'
 import { _EmailBindingPage } from './email_binding_page'
+import { _PhoneBindingPage } from './phone_binding_page'
+import { _RegisterSmsPage } from './register_sms_page'
+import { _PasswordSetNewPage } from './password/password_set_new_page'
+import { BackKey } from '@/platform/back_key'
 import { identityRows, paramsOfWay } from './password/identity_page'
 import { newPasswordRequest } from './password/password_set_new_page'
 import { _RegisterPage } from './register_page'
@@ -184,6 +188,86 @@ describe('replies', () => {
     await vi.advanceTimersByTimeAsync(NAVIGATE_DELAY_MS)
     expect(NavigatorRouter.gotoSettings).toHaveBeenCalledTimes(1)
     s.dispose()
+  })
+})
+
+describe('the pause after a success', () => {
+  const user = { usercode: 'U9', phone: '13800000000' }
+  /** A page filled in and ready for "完成", with the navigation its pause leads to. */
+  const cases = [
+    {
+      name: 'registration',
+      page: () => {
+        const s = new _RegisterSmsPage(ctx)
+        s.initState({ countryCode: '86', phone: '13812345678', session: 's' })
+        Object.assign(s, { _passwordController: '12345678', _codeController: '1' })
+        return s
+      },
+      packet: user,
+      nav: () => NavigatorRouter.goBackMain,
+    },
+    {
+      name: 'phone binding from the account page',
+      page: () => Object.assign(new _PhoneBindingPage(ctx, {}), { _phoneController: '13812345678', _codeController: '1' }),
+      packet: null,
+      nav: () => NavigatorRouter.gotoSettings,
+    },
+    {
+      name: 'forgotten password',
+      page: () => {
+        const s = new _PasswordSetNewPage(ctx)
+        s.initState({ pageType: 1, phoneOrEmail: 1, session: 's', code: '1' })
+        s._passwordController = '12345678'
+        return s
+      },
+      packet: null,
+      nav: () => NavigatorRouter.goBackLoginPage,
+    },
+  ]
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.spyOn(NavigatorRouter, 'goBackLoginPage').mockImplementation(() => {})
+    vi.spyOn(Utils, 'getLocalUser').mockReturnValue({ ...user } as never)
+  })
+  afterEach(() => BackKey.reset())
+
+  it.each(cases)('$name: a second tap sends nothing, and a back press in the pause navigates at once, once', async ({ page, packet, nav }) => {
+    const s = page()
+    s._verify()
+    request.mockResolvedValue(reply('0', packet))
+    s._onDone()
+    // The second tap of a double tap, while the request runs and again in the pause.
+    s._onDone()
+    await vi.advanceTimersByTimeAsync(0)
+    s._onDone()
+    expect(request).toHaveBeenCalledTimes(1)
+    expect(nav()).not.toHaveBeenCalled()
+    expect(BackKey.dispatch()).toBe(true)
+    expect(nav()).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(NAVIGATE_DELAY_MS)
+    expect(nav()).toHaveBeenCalledTimes(1)
+    // The key is the page's again.
+    expect(BackKey.dispatch()).toBe(false)
+    s.dispose()
+  })
+
+  it('a failed request leaves the button for another try', async () => {
+    const s = cases[1]!.page()
+    s._verify()
+    request.mockResolvedValueOnce(reply('9', null, '验证码错误'))
+    s._onDone()
+    await vi.advanceTimersByTimeAsync(0)
+    request.mockResolvedValueOnce(reply('0'))
+    s._onDone()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(request).toHaveBeenCalledTimes(2)
+    expect(toasts).toEqual(['验证码错误', '绑定成功'])
+    s.dispose()
+    // Closed in the pause: no navigation, and the back key is released.
+    expect(BackKey.dispatch()).toBe(false)
+    await vi.advanceTimersByTimeAsync(NAVIGATE_DELAY_MS)
+    expect(NavigatorRouter.gotoSettings).not.toHaveBeenCalled()
   })
 })
 

@@ -130,14 +130,14 @@ export class _CheckRealIdPage extends AccountFormState {
       this._quality = 0
       if (this._idType === null) return this._toast('请选择证件类型')
       if (!this._frontImage || !this._backImage) return this._toast('请拍摄证件照')
-      void this._checkRealIdFuc()
+      void this._busy.run(() => this._checkRealIdFuc())
       return
     }
     if (this._quality === null) return this._toast('请选择用户性质')
     if (this._idType === null) return this._toast('请选择证件类型')
     if (!this._frontImage || !this._backImage) return this._toast('请拍摄证件照')
     if (this._quality === 0) {
-      void this._checkRealIdFuc()
+      void this._busy.run(() => this._checkRealIdFuc())
       return
     }
     void NavigatorRouter.push(

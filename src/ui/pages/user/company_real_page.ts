@@ -49,7 +49,7 @@ export class _CompanyRealPage extends AccountFormState {
   _goNextFuc(): void {
     if (!this._buttonEnabled) return
     if (!this._licenceImage) return this._toast('请拍摄证件照')
-    void this._checkRealIdFuc()
+    void this._busy.run(() => this._checkRealIdFuc())
   }
 
   async _checkRealIdFuc(): Promise<void> {

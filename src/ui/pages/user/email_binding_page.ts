@@ -37,7 +37,7 @@ export class _EmailBindingPage extends CodeFormState {
       this._toast('请输入邮箱')
       return
     }
-    void this._getSmsCode()
+    void this._codeBusy.run(() => this._getSmsCode())
   }
 
   async _getSmsCode(): Promise<void> {
@@ -51,7 +51,7 @@ export class _EmailBindingPage extends CodeFormState {
   }
 
   _onDone(): void {
-    if (this._buttonEnabled) void this._bindingEmailFuc()
+    if (this._buttonEnabled) void this._busy.run(() => this._bindingEmailFuc())
   }
 
   async _bindingEmailFuc(): Promise<void> {

@@ -40,7 +40,7 @@ export class _IdentityCodePage extends CodeFormState {
   _onCodeTap(): void {
     if (!this._codeIdle) return
     if (this._formType === 1) void (this._phoneOrEmail === 1 ? this._getSmsCode() : this._getPasswordEmailCode())
-    else void this._getBindingEmailSmsCode()
+    else void this._codeBusy.run(() => this._getBindingEmailSmsCode())
   }
 
   async _getSmsCode(): Promise<void> {

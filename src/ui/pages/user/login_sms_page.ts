@@ -22,7 +22,7 @@ export class _LoginSmsPage extends CodeFormState {
 
   _onCodeTap(): void {
     if (!this._codeIdle || this._phoneController === '') return
-    void this._getSmsCode()
+    void this._codeBusy.run(() => this._getSmsCode())
   }
 
   async _getSmsCode(): Promise<void> {

@@ -57,7 +57,7 @@ export class _PhoneBindingPage extends CodeFormState {
       this._toast('请输入手机号')
       return
     }
-    void this._getSmsCode()
+    void this._codeBusy.run(() => this._getSmsCode())
   }
 
   async _getSmsCode(): Promise<void> {
@@ -68,7 +68,7 @@ export class _PhoneBindingPage extends CodeFormState {
   }
 
   _onDone(): void {
-    if (this._buttonEnabled) void this._bindingEmailFuc()
+    if (this._buttonEnabled) void this._busy.run(() => this._bindingEmailFuc())
   }
 
   /** The binding (the name is the page's own, though it binds a phone). */

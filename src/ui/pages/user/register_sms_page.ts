@@ -23,7 +23,7 @@ export class _RegisterSmsPage extends CodeFormState {
   }
 
   _onCodeTap(): void {
-    if (this._codeIdle) void this._getSmsCode()
+    if (this._codeIdle) void this._codeBusy.run(() => this._getSmsCode())
   }
 
   async _getSmsCode(): Promise<void> {
@@ -34,7 +34,7 @@ export class _RegisterSmsPage extends CodeFormState {
   }
 
   _onDone(): void {
-    if (this._buttonEnabled) void this._userRegisterFuc()
+    if (this._buttonEnabled) void this._busy.run(() => this._userRegisterFuc())
   }
 
   async _userRegisterFuc(): Promise<void> {

@@ -83,6 +83,7 @@ export class DatePicker {
             theme: route.theme,
             barrierLabel: route.barrierLabel,
             backKeyName: `date_picker_${++seq}`,
+            ownerEntryId: context?.entryId ?? null,
             onClose: (result: Date | null) => {
               resolve(result)
               if (result !== null) route.onConfirm?.(result)

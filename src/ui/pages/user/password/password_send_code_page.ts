@@ -35,8 +35,7 @@ export class _PasswordSendCodePage extends CodeFormState {
 
   _onCodeTap(): void {
     if (!this._codeIdle) return
-    if (this._phoneOrEmail === 1) void this._getSmsCode()
-    else void this._getEmailCode()
+    void this._codeBusy.run(() => (this._phoneOrEmail === 1 ? this._getSmsCode() : this._getEmailCode()))
   }
 
   async _getSmsCode(): Promise<void> {

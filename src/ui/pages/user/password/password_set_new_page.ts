@@ -50,7 +50,7 @@ export class _PasswordSetNewPage extends AccountFormState {
   }
 
   _onDone(): void {
-    if (this._buttonEnabled) void this._setNewPwdFuc()
+    if (this._buttonEnabled) void this._busy.run(() => this._setNewPwdFuc())
   }
 
   async _setNewPwdFuc(): Promise<void> {
