@@ -340,7 +340,7 @@ export default defineConfig(({ mode }) => {
   const settings = buildSettings(mode)
   const firstScreen = firstScreenChunks(fileURLToPath(new URL('./src/main.ts', import.meta.url)), FIRST_SCREEN)
   // The test control stays on the stand-in's own loopback port; it is never proxied.
-  const proxied = ['/solvane', '/fixtures', '/web', '/regisit.html', '/privacy.html', '/app.html']
+  const proxied = ['/solvane', '/fixtures', '/web', '/regisit.html', '/privacy.html', '/app.html', '/account-files', '/exports']
   return {
     plugins: [
       vue(),
