@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import ts from 'typescript'
 import { goodsByCode, goodsVariantsPacket } from '../server/fixtures/goods_variants'
-import { expect, force, openApp, pushPage, requests, test } from './kit'
+import { expect, force, openApp, pushPage, requests, test, toasted } from './kit'
 
 /**
  * How some screens look and what they offer: the tracking failure of an order without parcels,
@@ -52,7 +52,7 @@ test.describe('tracking failures', () => {
 
     await force(page, { action: '100703', code: '-1', errorMessage: '物流查询失败' })
     await pushPage(page, 'ExpressPage', { kdsList: [PARCEL] })
-    await expect(page.getByTestId('app-toast')).toContainText('物流查询失败')
+    await toasted(page, '物流查询失败')
     await expect(express.getByTestId('state-layout')).toHaveText('订单物流查询失败')
     await expect(express.getByRole('button', { name: '重新加载' })).toHaveCount(0)
     await page.screenshot({ path: `${shots}/looks-express-refused.png` })
@@ -62,7 +62,7 @@ test.describe('tracking failures', () => {
     // An unreadable reply: the request failed on the way, so another try may help.
     await force(page, { action: '100703', body: 'not an envelope' })
     await pushPage(page, 'ExpressPage', { kdsList: [PARCEL] })
-    await expect(page.getByTestId('app-toast')).toContainText('网络请求失败,请稍后再试')
+    await toasted(page, '网络请求失败,请稍后再试')
     await expect(express.getByTestId('state-layout')).toContainText('订单物流查询失败')
     const reload = express.getByRole('button', { name: '重新加载' })
     await expect(reload).toBeVisible()

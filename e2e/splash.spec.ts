@@ -1,5 +1,6 @@
 import { expect, test } from './kit'
 import type { Page } from '@playwright/test'
+import { PAGE_TAP_GUARD_MS } from '../src/ui/routers/page_motion'
 
 /**
  * The app's start as a buyer sees it: the guide pages and the privacy consent on a first
@@ -123,6 +124,8 @@ test.describe('splash', () => {
     await page.reload()
     const skip = page.locator('[data-testid="splash-skip"]')
     await expect(page.locator('[data-testid="splash-advert"]')).toBeVisible()
+    // From here only the steps below move the count-down: a slow screenshot on a busy machine must not.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
     await expect(skip).toHaveText('3秒跳过')
     await page.screenshot({ path: `${shots}/splash-advert.png` })
     await page.clock.runFor(1000)
@@ -130,7 +133,8 @@ test.describe('splash', () => {
     await page.clock.runFor(1000)
     await expect(skip).toHaveText('1秒跳过')
     await expect(shell(page)).toHaveCount(0)
-    await page.clock.runFor(1000)
+    // The last tick opens the shell, which then takes its taps once settled.
+    await page.clock.runFor(1000 + PAGE_TAP_GUARD_MS)
     await expect(shell(page)).toBeVisible()
     await expect(splash(page)).toHaveCount(0)
   })
@@ -245,7 +249,7 @@ test.describe('links into the app', () => {
     await expect(shell(page)).toBeVisible()
     // The goods page of the link goes on top of the shell.
     await expect.poll(() => page.evaluate(() => window.__vantorNav!.depth())).toBe(2)
-    expect(new URL(page.url()).search).toBe('')
+    expect(await page.evaluate(() => location.search)).toBe('')
     // Read once: a reload does not open it again, even when its half second is long past.
     await page.clock.install()
     await page.reload()

@@ -145,3 +145,32 @@ describe('PageStackView', () => {
     })
   })
 })
+
+describe('PageStackView edge swipe', () => {
+  const touch = (el: Element, type: string, x: number, cancelable: boolean) => {
+    const e = new Event(type, { bubbles: true, cancelable }) as Event & { touches: { clientX: number; clientY: number }[] }
+    Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: 400 }] })
+    el.dispatchEvent(e)
+    return e
+  }
+
+  it.each([
+    ['follows a move it may cancel', true, 'translateX(60px)'],
+    ['lets go of a move the browser has taken for a scroll', false, ''],
+  ])('%s', async (_name, cancelable, transform) => {
+    vi.useFakeTimers()
+    const stack = new PageStack()
+    void stack.push(page(Counter, { label: 'a' }))
+    void stack.push(page(Counter, { label: 'b' }))
+    wrapper = mount(PageStackView, { props: { stack }, attachTo: document.body })
+    vi.advanceTimersByTime(PAGE_TAP_GUARD_MS)
+    await flushPromises()
+    const target = wrapper.find('.counter-b').element
+    touch(target, 'touchstart', 4, true)
+    touch(target, 'touchmove', 24, true)
+    const move = touch(target, 'touchmove', 64, cancelable)
+    const top = wrapper.findAll('.page-entry').at(-1)!.element as HTMLElement
+    expect(top.style.transform).toBe(transform)
+    expect(move.defaultPrevented).toBe(cancelable)
+  })
+})
