@@ -82,6 +82,15 @@ describe('Utils.goodsMaxNum', () => {
     await openMemoryPrefs(stored === null ? {} : { app_config: stored })
     expect(Utils.goodsMaxNum()).toBe(limit)
   })
+
+  it('follows a configuration stored after it was read', async () => {
+    await openMemoryPrefs({ app_config: '{"goodsMaxNum":50}' })
+    expect(Utils.goodsMaxNum()).toBe(50)
+    await SpUtil.putString('app_config', '{"goodsMaxNum":7}')
+    expect(Utils.goodsMaxNum()).toBe(7)
+    await SpUtil.remove('app_config')
+    expect(Utils.goodsMaxNum()).toBe(200)
+  })
 })
 
 describe('Utils logged-in user and push alias', () => {

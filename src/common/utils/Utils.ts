@@ -22,6 +22,8 @@ const KEY_APP_CONFIG = SpKeys.appConfig
 
 /** The per-line quantity limit when the configuration names none. */
 export const DEFAULT_GOODS_MAX_NUM = 200
+/** The last stored app config text read for `goodsMaxNum`, and its figure. */
+let maxNumRead: { text: string; value: number } | null = null
 
 /** The message toast's look: 800 ms, translucent black (alpha 0.66 × 255 = 168), white text. */
 export const MSG_TOAST_SHOW_MS = 800
@@ -177,8 +179,13 @@ export class Utils {
 
   /** The largest quantity one cart line may hold: the configuration's, else 200. */
   static goodsMaxNum(): number {
+    // Read for every line a list draws: the stored text is parsed again only when it changed.
+    const text = SpUtil.getString(KEY_APP_CONFIG)
+    if (maxNumRead?.text === text) return maxNumRead.value
     const config = SpUtil.getObj(KEY_APP_CONFIG, (map) => ConfigModel.fromJson(map))
-    return config?.goodsMaxNum ?? DEFAULT_GOODS_MAX_NUM
+    const value = config?.goodsMaxNum ?? DEFAULT_GOODS_MAX_NUM
+    maxNumRead = { text, value }
+    return value
   }
 
   /** Two decimals ("12.00"); an absent amount gives the empty text. */

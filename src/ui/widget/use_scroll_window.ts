@@ -201,12 +201,16 @@ export function useListWindow(box: Ref<HTMLElement | null>, count: () => number,
     },
     { immediate: true },
   )
-  const range = computed<[number, number]>(() => {
+  // The same band keeps the same value, so a scroll that builds no new row renders nothing.
+  const range = computed<[number, number]>((old) => {
     const n = count()
-    if (n === 0) return [0, 0]
-    const top = view.top.value - view.start.value
-    const [s, e] = windowRange(offsets.value, top - WINDOW_OVERSCAN_PX, top + view.height.value + WINDOW_OVERSCAN_PX)
-    return [Math.min(s, n), Math.min(e, n)]
+    let next: [number, number] = [0, 0]
+    if (n > 0) {
+      const top = view.top.value - view.start.value
+      const [s, e] = windowRange(offsets.value, top - WINDOW_OVERSCAN_PX, top + view.height.value + WINDOW_OVERSCAN_PX)
+      next = [Math.min(s, n), Math.min(e, n)]
+    }
+    return old !== undefined && old[0] === next[0] && old[1] === next[1] ? old : next
   })
   const indices = computed(() => {
     const [s, e] = range.value

@@ -4,7 +4,7 @@
  */
 
 /** Lines per row of a card. */
-export const CART_ROW_LINES = 10
+export const CART_ROW_LINES = 2
 
 export interface CartRow {
   kind: 'shop' | 'invalid'
