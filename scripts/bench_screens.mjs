@@ -198,6 +198,8 @@ const HUGE = 10_000
 const LONG_TEXT = '长'.repeat(100_000)
 const push = (name, props) => (p) => p.evaluate(([n, pr]) => window.__vantorNav.pushPage(n, pr), [name, props])
 const main = (i) => (p) => p.evaluate((t) => window.__vantorNav.goBackMain(t), i)
+/** A page just put on the stack takes no tap while it settles (`data-settling` on its entry). */
+const entered = (p) => p.waitForFunction(() => !document.querySelector('.page-entry[data-settling]'), undefined, { timeout: 60_000 })
 
 /**
  * Each list screen: the reply forced (the stand-in's own entries grown to 10,000), how to open
@@ -235,6 +237,7 @@ const LISTS = [
     paths: ['goods'],
     open: async (p) => {
       await push('SearchGoodsPage', {})(p)
+      await entered(p)
       await onTop(p, '[data-testid="search-input"]').fill('芒')
       await onTop(p, '[data-testid="search-submit"]').click()
     },
@@ -254,6 +257,7 @@ const LISTS = [
     ready: '[data-testid="bill-card"]',
     root: '[data-testid="bill-page"]',
     after: async (p) => {
+      await entered(p)
       await onTop(p, '[data-testid="bill-pick"] .krv-dd-header__cell').click()
       await onTop(p, '[data-testid="bill-filter-row"]').waitFor({ timeout: 60_000 })
     },
