@@ -194,7 +194,7 @@ test('a goods line shipped in 10,000 parcels: its page draws a few parcel rows a
   await bounded(page)
   await top(page)
     .getByTestId('order-express-section')
-    .evaluate((section) => {
+    .evaluate((section: HTMLElement) => {
       let box = section.parentElement
       while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement
       box!.scrollTo(0, box!.scrollTop + section.getBoundingClientRect().top + section.offsetHeight / 2)
