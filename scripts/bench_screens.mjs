@@ -369,6 +369,25 @@ const INNER_LISTS = [
     root: '[data-testid="bill-detail-page"]',
   },
   {
+    name: "a goods line's parcels",
+    action: '100704',
+    params: { detailno: 'DD202503160003-1' },
+    paths: ['orderKdInfos'],
+    open: push('OrderGoodsDetailPage', { detailno: 'DD202503160003-1' }),
+    ready: '[data-testid="express-row"]',
+    root: '[data-testid="order-goods-detail-page"]',
+  },
+  {
+    name: "a service's applications",
+    action: '200001',
+    build: async () => ({
+      addValServices: Array.from({ length: HUGE }, (_, i) => ({ uid: `U${i}`, contacts: `联系人${i}`, contactphone: '13800000000', describes: '代办', progress: 0, createtime: Date.now() })),
+    }),
+    open: push('ServicePage', { type: 0, service: { ccode: 'S1', cname: '代办服务' } }),
+    ready: '[data-testid="service-row"]',
+    root: '[data-testid="service-page"]',
+  },
+  {
     name: 'order statistics, one month',
     action: '100705',
     build: async (s) => {
