@@ -198,6 +198,8 @@ const HUGE = 10_000
 const LONG_TEXT = '长'.repeat(100_000)
 const push = (name, props) => (p) => p.evaluate(([n, pr]) => window.__vantorNav.pushPage(n, pr), [name, props])
 const main = (i) => (p) => p.evaluate((t) => window.__vantorNav.goBackMain(t), i)
+/** A page just put on the stack takes no tap while it settles (`data-settling` on its entry). */
+const entered = (p) => p.waitForFunction(() => !document.querySelector('.page-entry[data-settling]'), undefined, { timeout: 60_000 })
 
 /**
  * Each list screen: the reply forced (the stand-in's own entries grown to 10,000), how to open
@@ -235,6 +237,7 @@ const LISTS = [
     paths: ['goods'],
     open: async (p) => {
       await push('SearchGoodsPage', {})(p)
+      await entered(p)
       await onTop(p, '[data-testid="search-input"]').fill('芒')
       await onTop(p, '[data-testid="search-submit"]').click()
     },
@@ -254,6 +257,7 @@ const LISTS = [
     ready: '[data-testid="bill-card"]',
     root: '[data-testid="bill-page"]',
     after: async (p) => {
+      await entered(p)
       await onTop(p, '[data-testid="bill-pick"] .krv-dd-header__cell').click()
       await onTop(p, '[data-testid="bill-filter-row"]').waitFor({ timeout: 60_000 })
     },
@@ -281,9 +285,142 @@ const LISTS = [
   },
 ]
 
+/** `seed` grown to `n` entries by copies, each made distinct by `mark(copy, i)`. */
+const grown = (seed, n, mark) => Array.from({ length: n }, (_, i) => (i < seed.length ? structuredClone(seed[i]) : mark(structuredClone(seed[i % seed.length]), i)))
+/** The current month as the statistics pages ask for it. */
+const thisMonth = () => {
+  const now = new Date()
+  return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
+}
+/** The first order of the stand-in's that shipped in parcels, its lines and parcels grown to 10,000. */
+async function hugeOrder(s) {
+  const { orders } = await s.packet('100505', { tradestate: 99, pageNum: 1, pageSize: 20 })
+  const o = orders.find((x) => (x.orderKds ?? []).length > 0 && (x.orderDetails ?? []).length > 0)
+  if (!o) throw new Error('the stand-in has no order in parcels')
+  o.orderDetails = grown(o.orderDetails, HUGE, (l, i) => ({ ...l, detailno: `${l.detailno}x${i}`, title: `${l.title}${i}` }))
+  o.orderKds = grown(o.orderKds, HUGE, (k, i) => ({ ...k, expressno: `${k.expressno}x${i}` }))
+  return o
+}
+
+/** The lists built from a reply inside one entry (a sheet, a detail, a month): each scrolled in its own box. */
+const INNER_LISTS = [
+  {
+    name: 'purchase sheet, values and properties',
+    action: '100203',
+    // One property offering 10,000 values, then 10,000 properties of a few values each.
+    build: async (s) => {
+      const packet = await s.packet('100203', { producode: 'G0011' })
+      const pro = JSON.parse(packet.salepro)
+      const first = { ...pro[0], values: grown(pro[0].values, HUGE, (v, i) => ({ ...v, code: `${v.code}x${i}`, value: `${v.value}${i}`, checked: i === 0 })) }
+      const more = grown(pro.slice(1, 2), HUGE, (p, i) => ({ ...p, code: `${p.code}x${i}`, name: `${p.name}${i}` }))
+      packet.salepro = JSON.stringify([first, ...more])
+      return packet
+    },
+    open: async (p) => {
+      await push('GoodsDetailPage', { producode: 'G0011' })(p)
+      await onTop(p, '[data-testid="goods-choice"]').waitFor({ timeout: 60_000 })
+      await entered(p)
+      await onTop(p, '[data-testid="goods-choice"]').click()
+    },
+    ready: '[data-testid="sheet-chip"]',
+    root: '[data-testid="purchase-sheet"]',
+  },
+  {
+    name: 'parcel tracking steps',
+    action: '100703',
+    build: async (s, bag) => {
+      const o = await hugeOrder(s)
+      bag.kds = o.orderKds
+      const packet = await s.packet('100703', { expressid: o.orderKds[0].expressid, expressno: o.orderKds[0].expressno })
+      packet.kdnData.Traces = grown(packet.kdnData.Traces, HUGE, (t, i) => ({ ...t, AcceptStation: `${t.AcceptStation}${i}` }))
+      return packet
+    },
+    open: (p, bag) => push('ExpressPage', { kdsList: bag.kds })(p),
+    ready: '[data-testid="trace-row"]',
+    root: '[data-testid="express-page"]',
+  },
+  {
+    name: "an order's detail, lines and parcels",
+    build: async (s, bag) => {
+      bag.order = await hugeOrder(s)
+      return null
+    },
+    open: (p, bag) => push('OrderDetailPage', { order: bag.order })(p),
+    ready: '[data-testid="order-goods-line"]',
+    root: '[data-testid="order-detail-list"]',
+  },
+  {
+    name: "a bill's detail, lines",
+    action: '100510',
+    build: async (s) => {
+      const packet = await s.packet('100510', { type: 1, shopcode: '' })
+      const [o] = packet.bill.orders
+      o.orderDetails = grown(o.orderDetails, HUGE, (l, i) => ({ ...l, detailno: `${l.detailno}x${i}`, title: `${l.title}${i}` }))
+      packet.bill.orders = [o]
+      return packet
+    },
+    open: async (p) => {
+      await push('BillPage', {})(p)
+      await onTop(p, '[data-testid="bill-goods"]').waitFor({ timeout: 120_000 })
+      await entered(p)
+      await onTop(p, '[data-testid="bill-goods"]').click()
+    },
+    ready: '[data-testid="bill-line"]',
+    root: '[data-testid="bill-detail-page"]',
+  },
+  {
+    name: "a goods line's parcels",
+    action: '100704',
+    params: { detailno: 'DD202503160003-1' },
+    paths: ['orderKdInfos'],
+    open: push('OrderGoodsDetailPage', { detailno: 'DD202503160003-1' }),
+    ready: '[data-testid="express-row"]',
+    root: '[data-testid="order-goods-detail-page"]',
+  },
+  {
+    name: "a service's applications",
+    action: '200001',
+    build: async () => ({
+      addValServices: Array.from({ length: HUGE }, (_, i) => ({ uid: `U${i}`, contacts: `联系人${i}`, contactphone: '13800000000', describes: '代办', progress: 0, createtime: Date.now() })),
+    }),
+    open: push('ServicePage', { type: 0, service: { ccode: 'S1', cname: '代办服务' } }),
+    ready: '[data-testid="service-row"]',
+    root: '[data-testid="service-page"]',
+  },
+  {
+    name: 'order statistics, one month',
+    action: '100705',
+    build: async (s) => {
+      const packet = await s.packet('100705', { votime: thisMonth(), isDropDown: null })
+      const [m] = packet.orderStatisticsList
+      m.orders = grown(m.orders, HUGE, (g, i) => ({ ...g, detailno: `${g.detailno}x${i}`, title: `${g.title}${i}` }))
+      packet.orderStatisticsList = [m]
+      return packet
+    },
+    open: push('OrderStatisticsPage', {}),
+    ready: '[data-testid="statistics-goods"]',
+    root: '[data-testid="order-statistics-page"]',
+  },
+  {
+    name: 'bill statistics, one month',
+    action: '100709',
+    build: async (s) => {
+      await s.seed('repayments', 1)
+      const packet = await s.packet('100709', { votime: thisMonth(), isDropDown: null })
+      const [m] = packet.billStatisticsList
+      m.bills = grown(m.bills, HUGE, (b, i) => ({ ...b, orderno: `${b.orderno}x${i}` }))
+      packet.billStatisticsList = [m]
+      return packet
+    },
+    open: push('BillStatisticsPage', {}),
+    ready: '[data-testid="bill-row"]',
+    root: '[data-testid="bill-statistics-page"]',
+  },
+]
+
 export async function hugeLists(browser, standIn, table, only) {
   const failed = []
-  for (const c of LISTS) {
+  for (const c of [...LISTS, ...INNER_LISTS]) {
     if (only && !only.some((o) => c.name.includes(o))) continue
     say(`10,000 entries: ${c.name} …`)
     await standIn.reset()
@@ -291,7 +428,12 @@ export async function hugeLists(browser, standIn, table, only) {
     const group = `${c.name}, 10,000 entries (1× CPU)`
     try {
       await settle(page, 500)
-      if (c.build) await standIn.force({ action: c.action, packet: await c.build(standIn) })
+      // What a scenario's build found for its way in (entries handed to a page).
+      const bag = {}
+      if (c.build) {
+        const packet = await c.build(standIn, bag)
+        if (packet !== null) await standIn.force({ action: c.action, packet })
+      }
       else {
         // Each list of the reply grown to 10,000 in all.
         const n = c.n ?? HUGE
@@ -299,7 +441,7 @@ export async function hugeLists(browser, standIn, table, only) {
         else await standIn.amplify(c.action, c.params ?? {}, c.paths, n)
       }
       await mark(page)
-      await c.open(page)
+      await c.open(page, bag)
       await onTop(page, c.ready).waitFor({ timeout: 120_000 })
       if (c.after) await c.after(page)
       await settle(page, 1000, 120_000)

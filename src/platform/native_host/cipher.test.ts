@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { base64ToBytes, bytesToBase64 } from './cipher'
+import { base64ToBytes, base64ToBytesInSlices, bytesToBase64, utf8InSlices } from './cipher'
 
 const table: [string, number[], string][] = [
   ['empty', [], ''],
@@ -53,5 +53,29 @@ describe('base64', () => {
   it('round-trips a megabyte of every byte value', () => {
     const bytes = new Uint8Array(1 << 20).map((_, i) => (i * 31) & 0xff)
     expect(base64ToBytes(bytesToBase64(bytes))).toEqual(bytes)
+  })
+})
+
+describe('long replies, a slice a task', () => {
+  it.each(table)('decodes %s in slices of 4 and 8 characters as in one, with and without the engine decoder', async (_case, bytes, text) => {
+    for (const slice of [4, 8]) expect(Array.from(await base64ToBytesInSlices(text, slice))).toEqual(bytes)
+    installNative()
+    for (const slice of [4, 8]) expect(Array.from(await base64ToBytesInSlices(text, slice))).toEqual(bytes)
+  })
+
+  it('decodes a text of many slices, the last one short', async () => {
+    const bytes = new Uint8Array(1000).map((_, i) => (i * 7) & 0xff)
+    expect(await base64ToBytesInSlices(bytesToBase64(bytes), 64)).toEqual(bytes)
+  })
+
+  it.each(['Zg==Zm9v', 'Zm9vZg', 'Zm9v Zm9v', 'Zm9v====='])('refuses %j', async (text) => {
+    await expect(base64ToBytesInSlices(text, 4)).rejects.toThrow('not base64 text')
+  })
+
+  it('joins characters cut between slices and refuses bytes that are not UTF-8', async () => {
+    const text = '货a芒果😀b'
+    const bytes = new TextEncoder().encode(text)
+    for (const slice of [1, 2, 3, 5]) expect(await utf8InSlices(bytes, slice)).toBe(text)
+    await expect(utf8InSlices(new Uint8Array([0x61, 0xe8, 0xb4]), 1)).rejects.toThrow()
   })
 })

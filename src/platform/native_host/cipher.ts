@@ -64,6 +64,59 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   return out
 }
 
+/**
+ * Replies of many megabytes are decoded this many characters (or bytes) a task, so reading one
+ * never holds the screen for long. A multiple of 4: every slice but the last is whole base64.
+ */
+export const DECODE_SLICE = 1 << 22
+
+/** Lets the events waiting run; a channel message, which hidden pages do not slow down like timers. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
+/** `base64ToBytes` in slices of `slice` characters (a multiple of 4), one task each, for long texts. */
+export async function base64ToBytesInSlices(text: string, slice = DECODE_SLICE): Promise<Uint8Array<ArrayBuffer>> {
+  if (text.length <= slice) return base64ToBytes(text)
+  if (text.length % 4 !== 0 || slice % 4 !== 0) throw new Error('not base64 text')
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0
+  const out = new Uint8Array((text.length / 4) * 3 - pad)
+  let at = 0
+  for (let i = 0; i < text.length; i += slice) {
+    const last = i + slice >= text.length
+    const part = text.slice(i, i + slice)
+    // Padding only at the very end.
+    if (!last && part.endsWith('=')) throw new Error('not base64 text')
+    const bytes = base64ToBytes(part)
+    out.set(bytes, at)
+    at += bytes.length
+    if (!last) await nextTask()
+  }
+  return out
+}
+
+/** The UTF-8 text of the bytes, `slice` bytes a task; throws on bytes that are not UTF-8. */
+export async function utf8InSlices(bytes: Uint8Array, slice = DECODE_SLICE): Promise<string> {
+  // fatal: text that is not UTF-8 is an error, not replacement characters.
+  const decoder = new TextDecoder('utf-8', { fatal: true })
+  if (bytes.length <= slice) return decoder.decode(bytes)
+  let text = ''
+  for (let i = 0; i < bytes.length; i += slice) {
+    const last = i + slice >= bytes.length
+    // stream: a character cut between two slices is joined.
+    text += decoder.decode(bytes.subarray(i, i + slice), { stream: !last })
+    if (!last) await nextTask()
+  }
+  return text
+}
+
 function concat(a: Uint8Array, b: Uint8Array): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(a.length + b.length)
   out.set(a, 0)
@@ -101,15 +154,14 @@ export async function aesEncrypt(keyHex: string | CryptoKey, plain: string): Pro
 /** The UTF-8 text of a packet under the hex key (or its imported key); throws when it does not decrypt. */
 export async function aesDecrypt(keyHex: string | CryptoKey, packet: string): Promise<string> {
   const key = typeof keyHex === 'string' ? await importAesKeyHex(keyHex) : keyHex
-  const bytes = base64ToBytes(packet)
+  const bytes = await base64ToBytesInSlices(packet)
   if (bytes.length < IV_BYTES + TAG_BYTES) throw new Error('packet too short')
   const plain = await subtle().decrypt(
     { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) },
     key,
     bytes.subarray(IV_BYTES),
   )
-  // fatal: text that is not UTF-8 is an error, not replacement characters.
-  return new TextDecoder('utf-8', { fatal: true }).decode(plain)
+  return utf8InSlices(new Uint8Array(plain))
 }
 
 const rsaKeys = new Map<string, Promise<CryptoKey>>()

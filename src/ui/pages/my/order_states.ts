@@ -208,20 +208,21 @@ export function invoiceText(invocetype: number | null, invoce: Invoce | null): s
 
 /** The distinct trade names in order of first appearance, each followed by three spaces. */
 export function tradeNameText(kds: readonly OrderKds[] | null | undefined): string {
-  const names: string[] = []
-  for (const k of kds ?? []) {
-    const name = k.namebrand ?? ''
-    if (!names.includes(name)) names.push(name)
-  }
-  return names.map((n) => `${n}   `).join('')
+  // A set: an order may carry thousands of parcels.
+  const names = new Set<string>()
+  for (const k of kds ?? []) names.add(k.namebrand ?? '')
+  return [...names].map((n) => `${n}   `).join('')
 }
 
 /** Every entry once, those of one express number side by side, numbers in order of first appearance. */
 export function groupExpress(kds: readonly OrderKds[] | null | undefined): OrderKds[] {
-  const list = kds ?? []
-  const numbers: (string | null)[] = []
-  for (const k of list) if (!numbers.includes(k.expressno)) numbers.push(k.expressno)
-  return numbers.flatMap((no) => list.filter((k) => k.expressno === no))
+  const groups = new Map<string | null, OrderKds[]>()
+  for (const k of kds ?? []) {
+    const group = groups.get(k.expressno)
+    if (group) group.push(k)
+    else groups.set(k.expressno, [k])
+  }
+  return [...groups.values()].flat()
 }
 
 /** Sums of a line amount over the order's lines; absent lines or amounts count 0 (in cents). */
