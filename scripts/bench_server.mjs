@@ -69,8 +69,9 @@ try {
     { label: `"100505" first page of all orders, ${count} orders over two years`, span: 730 * DAY, action: '100505', params: { tradestate: 99, pageNum: 1, pageSize: 20 } },
   ]
 
-  console.log('| Figure | Median | Spread (min–max) | Goal |')
-  console.log('|---|---|---|---|')
+  // Columns the bench's one table reads by name.
+  console.log('| what | median | spread | unit | goal | verdict |')
+  console.log('|---|---|---|---|---|---|')
   for (const c of cases) {
     seed(c.span)
     const once = async () => {
@@ -85,8 +86,8 @@ try {
     for (let i = 0; i < RUNS; i++) times.push(await once())
     times.sort((a, b) => a - b)
     const median = times[Math.floor(times.length / 2)]
-    const verdict = median < GOAL_MS ? 'met' : 'missed'
-    console.log(`| ${c.label} | ${median.toFixed(1)} ms | ${times[0].toFixed(1)}–${times.at(-1).toFixed(1)} ms | under ${GOAL_MS} ms (${verdict}) |`)
+    const verdict = median < GOAL_MS ? 'pass' : 'miss'
+    console.log(`| ${c.label} | ${median.toFixed(1)} | ${times[0].toFixed(1)}–${times.at(-1).toFixed(1)} | ms | < ${GOAL_MS} | ${verdict} |`)
   }
 } finally {
   await standIn.close()

@@ -61,7 +61,7 @@ function seed(kind, n) {
     // Lines of goods sold by the piece: the checkout takes them without weighing.
     const pieces = GOODS.filter((g) => g.variety.pricetype === 1)
     const lines = cartOf(USER)
-    lines.splice(0, Infinity, ...Array.from({ length: n }, (_, i) => ({ guid: `BL${String(i).padStart(5, '0')}`, producode: pieces[i % pieces.length].producode, nums: 1 + (i % 3) })))
+    lines.splice(0, Infinity, ...Array.from({ length: n }, (_, i) => ({ guid: `BL${String(i).padStart(5, '0')}`, producode: pieces[i % pieces.length].producode, code: pieces[i % pieces.length].code, nums: 1 + (i % 3) })))
     return lines.length
   }
   if (kind === 'orders') {

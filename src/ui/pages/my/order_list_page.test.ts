@@ -52,6 +52,16 @@ describe('an order list tab', () => {
     expect(t.pages()).toEqual([1, 2])
   })
 
+  it('asks for a page that failed again, instead of ending the list there', async () => {
+    const t = tab(0, [listPage(0, 20), null, listPage(20, 20)])
+    await t.state._onRefresh()
+    await t.state._loadMore()
+    expect([t.state._orderList.length, t.state._hasMore]).toEqual([20, true])
+    await t.state._loadMore()
+    expect(t.pages()).toEqual([1, 2, 2])
+    expect([t.state._orderList.length, t.state._hasMore]).toEqual([40, true])
+  })
+
   it('offers no next page after 19 orders', async () => {
     const t = tab(0, [listPage(0, 19)])
     await t.state._onRefresh()

@@ -119,7 +119,13 @@ export class _OrderListPageState {
     this._hasMore = false
     const model = await this._getOrderData(this._pageNum)
     // A refresh started meanwhile owns the list now.
-    if (gen !== this.generation || !this.live || model === null) return
+    if (gen !== this.generation || !this.live) return
+    if (model === null) {
+      // A failed page is not the end of the list: the next push at the end asks for it again.
+      this._pageNum -= 1
+      this._hasMore = true
+      return
+    }
     const orders = (model.orders ?? []).map(frozen)
     this._hasMore = orders.length === ORDER_PAGE_SIZE
     this._orderList.push(...orders)
