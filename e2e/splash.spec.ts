@@ -246,7 +246,8 @@ test.describe('links into the app', () => {
   test('a launching web link opens its goods page half a second after the shell, once', async ({ page }) => {
     await seedLaterStart(page, null)
     await page.goto('/?type=2&code=G0011')
-    await expect(shell(page)).toBeVisible()
+    // The shell opens (its goods page may already cover it by the time this looks).
+    await expect(shell(page)).toHaveCount(1)
     // The goods page of the link goes on top of the shell.
     await expect.poll(() => page.evaluate(() => window.__vantorNav!.depth())).toBe(2)
     expect(await page.evaluate(() => location.search)).toBe('')
