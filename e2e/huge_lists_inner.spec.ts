@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test'
 import { expect, force, openApp, pushPage, test } from './kit'
+import { bounded, HUGE, LONG, many, scrollHalf, top } from './huge_kit'
 
 /**
  * The lists inside one entry of a reply (a goods' options, a parcel's steps, an order's or a
@@ -7,23 +7,6 @@ import { expect, force, openApp, pushPage, test } from './kit'
  * small and still answers the buyer's scroll or tap.
  */
 const shots = 'e2e/screenshots'
-const HUGE = 10_000
-/** A page of a few screens of rows holds well under this many elements. */
-const MAX_ELEMENTS = 3000
-// Plain letters: the test control takes bodies up to 1 MiB.
-const LONG = 'x'.repeat(100_000)
-
-const many = <T>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i))
-const elements = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
-const top = (page: Page) => page.locator('.page-entry:not(.page-entry--covered)').last()
-
-async function bounded(page: Page): Promise<void> {
-  expect(await elements(page)).toBeLessThan(MAX_ELEMENTS)
-}
-
-async function scrollHalf(box: Locator): Promise<void> {
-  await box.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
-}
 
 /** A goods line of the stand-in's first buyer, so its page opens. */
 const DETAILNO = 'DD202503180001-1'

@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test'
 import { cartPacket, type CartLine } from '../server/fixtures/cart'
 import { GOODS, STALLS } from '../server/fixtures/catalogue'
 import { expect, force, openApp, pushPage, test } from './kit'
+import { bounded, HUGE, LONG, many, scrollHalf, top } from './huge_kit'
 
 /**
  * The screens whose lists, bars and filters come from one reply of any size: given 10,000
@@ -9,24 +9,6 @@ import { expect, force, openApp, pushPage, test } from './kit'
  * small and still answers the buyer's scroll or tap.
  */
 const shots = 'e2e/screenshots'
-const HUGE = 10_000
-/** A page of a few screens of rows holds well under this many elements. */
-const MAX_ELEMENTS = 3000
-// Plain letters: the test control takes bodies up to 1 MiB.
-const LONG = 'x'.repeat(100_000)
-
-const many = <T>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i))
-const elements = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
-const top = (page: Page) => page.locator('.page-entry:not(.page-entry--covered)').last()
-
-async function bounded(page: Page): Promise<void> {
-  expect(await elements(page)).toBeLessThan(MAX_ELEMENTS)
-}
-
-/** Scrolls a box half way along its axis; entries from deep in it come into view. */
-async function scrollHalf(box: Locator, axis: 'x' | 'y' = 'y'): Promise<void> {
-  await box.evaluate((el, a) => (a === 'x' ? el.scrollTo(el.scrollWidth / 2, 0) : el.scrollTo(0, el.scrollHeight / 2)), axis)
-}
 
 /** 300 lines in `shops` shops, of goods the stand-in sells by the piece. */
 function hugeCart(base: string, shops: number): Record<string, unknown> {
