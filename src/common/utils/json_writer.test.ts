@@ -9,6 +9,10 @@ describe('writeJson', () => {
     [new Map<string, unknown>([['2', 'b'], ['1', 'a']]), '{"2":"b","1":"a"}'],
     [{ toJson: () => ({ z: new JsonReal(5) }) }, '{"z":5.0}'],
     [[new JsonReal(1e21), new JsonReal(Number.NaN)], '[1e+21,null]'],
+    // Plain data around a value the engine's writer would get wrong is still written our way.
+    [{ list: [{ a: 1, b: [undefined, -0] }, { p: new JsonReal(2) }] }, '{"list":[{"a":1,"b":[null,0]},{"p":2.0}]}'],
+    [{ a: 1, f: () => 1, big: 12n }, '{"a":1,"f":null,"big":12}'],
+    [{ when: new Date(0), bare: Object.assign(Object.create(null) as object, { k: 'v' }) }, '{"when":{},"bare":{"k":"v"}}'],
   ])('writes %o compactly', (value, text) => {
     expect(writeJson(value)).toBe(text)
   })

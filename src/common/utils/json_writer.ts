@@ -26,8 +26,36 @@ interface WithToJson {
 
 const hasToJson = (v: object): v is WithToJson => typeof (v as Partial<WithToJson>).toJson === 'function'
 
+/**
+ * True when the value holds only what `JSON.stringify` writes as `writeJson` does: plain
+ * objects, arrays, strings, numbers, booleans, null and undefined (reals, maps, records,
+ * dates, big integers and functions are not).
+ */
+function isPlain(v: unknown): boolean {
+  if (v === null) return true
+  const kind = typeof v
+  if (kind !== 'object') return kind !== 'bigint' && kind !== 'function' && kind !== 'symbol'
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) if (!isPlain(v[i])) return false
+    return true
+  }
+  const proto = Object.getPrototypeOf(v) as unknown
+  if (proto !== Object.prototype && proto !== null) return false
+  const o = v as Record<string, unknown>
+  if (typeof o.toJson === 'function') return false
+  for (const k in o) if (!isPlain(o[k])) return false
+  return true
+}
+
 /** The compact JSON text of a value; records are written through their `toJson`. */
 export function writeJson(value: unknown): string {
+  // Big replies are plain data: one look over them and the engine's own writer beat a walk
+  // that writes here several times over.
+  if (typeof value === 'object' && value !== null && isPlain(value)) return JSON.stringify(value)
+  return writeSlow(value)
+}
+
+function writeSlow(value: unknown): string {
   if (value === null || value === undefined) return 'null'
   switch (typeof value) {
     case 'string':
