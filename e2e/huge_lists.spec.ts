@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { bounded, HUGE, many, scrollHalf } from './huge_kit'
 import { expect, force, openApp, pushPage, test } from './kit'
 
 /**
@@ -7,20 +8,8 @@ import { expect, force, openApp, pushPage, test } from './kit'
  * or tap. Entries are kept small: the test control takes bodies up to 1 MiB.
  */
 const shots = 'e2e/screenshots'
-const HUGE = 10_000
-/** A page of a few screens of rows holds well under this many elements. */
-const MAX_ELEMENTS = 3000
-
-const many = <T>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i))
 const slimGoods = (i: number) => ({ producode: `G${i}`, title: `商品${i}` })
 const PICTURE = '/fixtures/images/mango.svg'
-
-const elements = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
-
-/** Scrolls a list half way down; rows from deep in the list come into view. */
-async function scrollHalf(list: Locator): Promise<void> {
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
-}
 
 /** A mouse drag to the left over a carousel, as a finger would swipe it. */
 async function dragLeft(page: Page, box: Locator): Promise<void> {
@@ -56,7 +45,7 @@ test('home content of 10,000 banners, categories, services and activities', asyn
   await expect(page.getByTestId('home-swiper').locator('.window-carousel__dot')).toHaveCount(9)
   await expect(page.getByTestId('home-menu-icon')).toHaveCount(30)
   await expect(page.getByTestId('service-cell')).toHaveCount(4)
-  expect(await elements(page)).toBeLessThan(MAX_ELEMENTS)
+  await bounded(page)
 
   // A swipe turns the banner; the category pages wrap round to the last one.
   await dragLeft(page, banners)
@@ -69,7 +58,7 @@ test('home content of 10,000 banners, categories, services and activities', asyn
   await page.mouse.up()
   await expect(icons).toHaveAttribute('data-active', String(HUGE / 10 - 1))
   await expect(icons.locator('[data-shown="true"] [data-testid="home-menu-icon"]').first()).toHaveText('分类9990')
-  expect(await elements(page)).toBeLessThan(MAX_ELEMENTS)
+  await bounded(page)
 
   // The swipe opened nothing; a tap on the banner shown opens its stall.
   await expect(page.locator('[data-page="StoreDetailPage"]')).toHaveCount(0)
@@ -127,10 +116,10 @@ for (const c of cases) {
     const list = c.list(page)
     await expect(list).toBeVisible()
     await expect(list.getByText(/\d/).first()).toBeVisible()
-    expect(await elements(page)).toBeLessThan(MAX_ELEMENTS)
+    await bounded(page)
     await scrollHalf(list)
     await expect(list.getByText(c.deep).first()).toBeVisible()
-    expect(await elements(page)).toBeLessThan(MAX_ELEMENTS)
+    await bounded(page)
   })
 }
 
@@ -145,7 +134,7 @@ test('stall page of 10,000 pictures and 10,000 goods', async ({ page }) => {
   await expect(pictures).toHaveAttribute('data-count', String(HUGE))
   await expect(pictures.locator('img')).toHaveCount(3)
   await expect(pictures.locator('.window-carousel__dot')).toHaveCount(9)
-  expect(await elements(page)).toBeLessThan(MAX_ELEMENTS)
+  await bounded(page)
   await page.screenshot({ path: `${shots}/huge-stall.png` })
 
   await dragLeft(page, pictures.getByTestId('window-carousel'))
@@ -153,5 +142,5 @@ test('stall page of 10,000 pictures and 10,000 goods', async ({ page }) => {
   const list = page.getByTestId('store-detail-page').getByTestId('my-list')
   await scrollHalf(list)
   await expect(list.getByText(/商品\d{4}/).first()).toBeVisible()
-  expect(await elements(page)).toBeLessThan(MAX_ELEMENTS)
+  await bounded(page)
 })

@@ -29,6 +29,27 @@ async function tapLandsIn(page: Page, el: Locator, within: Locator): Promise<boo
   return page.evaluate(([px, py, host]) => host!.contains(document.elementFromPoint(px, py)), [x, y, handle] as const)
 }
 
+/** The video plays: its time moves past the start. */
+async function playing(video: Locator): Promise<void> {
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3)
+}
+
+/**
+ * Pauses `player` by its own button (its controls stay shown), then opens its full screen: the
+ * page `fullPage` of the full-screen route fades in over the whole viewport.
+ */
+async function pausedToFullScreen(page: Page, player: Locator, fullPage: string): Promise<{ route: Locator; full: Locator }> {
+  await player.getByTestId('video-play-pause').dispatchEvent('click')
+  await expect(player.getByTestId('video-play-pause')).toHaveAttribute('aria-label', 'play')
+  await player.getByTestId('video-expand').click()
+  const route = page.getByTestId('tarvo-full-screen')
+  const full = route.locator(fullPage)
+  await expect(full).toHaveCSS('opacity', '1')
+  const viewport = page.viewportSize()!
+  expect(await full.boundingBox()).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height })
+  return { route, full }
+}
+
 test.describe('tracking failures', () => {
   test('an order without parcels says the tracking failed and offers nothing to retry', async ({ page }) => {
     await openApp(page, { user: 0, tab: 4 })
@@ -91,7 +112,7 @@ test.describe('goods videos', () => {
     // The play picture opens the video page; it plays at once.
     await play.click()
     const videoPage = page.getByTestId('common-full-video')
-    await expect.poll(() => videoPage.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3)
+    await playing(videoPage.locator('video'))
     await page.screenshot({ path: `${shots}/looks-order-video-page.png` })
     await videoPage.getByTestId('video-page-close').click()
     await expect(videoPage).toHaveCount(0)
@@ -101,16 +122,8 @@ test.describe('goods videos', () => {
     await expect(goods.getByTestId('goods-topbar')).toBeHidden()
     await goods.getByTestId('video-pill').click()
     const layer = goods.getByTestId('video-layer')
-    await expect.poll(() => layer.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3)
-    // Paused by its own button, the controls stay shown.
-    await layer.getByTestId('video-play-pause').dispatchEvent('click')
-    await expect(layer.getByTestId('video-play-pause')).toHaveAttribute('aria-label', 'play')
-    await layer.getByTestId('video-expand').click()
-    const route = page.getByTestId('tarvo-full-screen')
-    const full = route.locator('.goods-detail-full-video')
-    await expect(full).toHaveCSS('opacity', '1')
-    const viewport = page.viewportSize()!
-    expect(await full.boundingBox()).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height })
+    await playing(layer.locator('video'))
+    const { route, full } = await pausedToFullScreen(page, layer, '.goods-detail-full-video')
     await expect(full).toHaveCSS('background-color', 'rgb(0, 0, 0)')
     expect(await tapLandsIn(page, layer.getByTestId('video-bottom-bar'), route)).toBe(true)
     expect(await tapLandsIn(page, goods.getByTestId('media-back'), route)).toBe(true)
@@ -134,18 +147,9 @@ test.describe('goods videos', () => {
 
     await play.click()
     const videoPage = page.getByTestId('common-full-video')
-    const video = videoPage.locator('video')
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3)
+    await playing(videoPage.locator('video'))
     await page.screenshot({ path: `${shots}/looks-goods-video-page.png` })
-    // Paused, the controls stay; the full-screen button opens the faded-in page over everything.
-    await videoPage.getByTestId('video-play-pause').dispatchEvent('click')
-    await expect(videoPage.getByTestId('video-play-pause')).toHaveAttribute('aria-label', 'play')
-    await videoPage.getByTestId('video-expand').click()
-    const route = page.getByTestId('tarvo-full-screen')
-    const full = route.locator('.common-full-video__route')
-    await expect(full).toHaveCSS('opacity', '1')
-    const viewport = page.viewportSize()!
-    expect(await full.boundingBox()).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height })
+    const { route } = await pausedToFullScreen(page, videoPage, '.common-full-video__route')
     expect(await tapLandsIn(page, videoPage.getByTestId('video-page-close'), route)).toBe(true)
     await page.screenshot({ path: `${shots}/looks-goods-video-page-full-screen.png` })
     await route.getByTestId('video-back').dispatchEvent('click')

@@ -45,6 +45,23 @@ const TAPS = [
   { name: 'bill list', tab: 4, tap: (p) => onTop(p, '[data-testid="member-bill"] [data-label="全部账单"]'), content: '[data-testid="bill-card"]' },
 ]
 
+/**
+ * The app opened on `tab` and left to settle at full speed, `ready` run on it (the screen under
+ * the tap built and quiet before the CPU slows down), then `body` at 4× CPU; the browser
+ * context is closed after, whatever happens.
+ */
+async function atSlowCpu(browser, standIn, tab, body, ready) {
+  const { context, page, cdp } = await openApp(browser, standIn, { tab, cpu: 1 })
+  try {
+    await settle(page, 500)
+    if (ready) await ready(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW })
+    return await body(page, cdp)
+  } finally {
+    await context.close()
+  }
+}
+
 export async function tapScreens(browser, standIn, table, runs) {
   for (const t of TAPS) {
     const times = []
@@ -53,18 +70,9 @@ export async function tapScreens(browser, standIn, table, runs) {
       say(`tap to ${t.name}, run ${r + 1}/${runs} …`)
       await standIn.reset()
       if (t.seed) await t.seed(standIn)
-      const { context, page } = await openApp(browser, standIn, { tab: t.tab, cpu: 1 })
-      try {
-        // The screen under the tap is built and quiet before the CPU slows down.
-        await settle(page, 500)
-        if (t.before) await t.before(page)
-        await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: SLOW })
-        const m = await tapToContent(page, t.tap(page), t.content)
-        times.push(m.ms)
-        tasks.push(m.longestTask)
-      } finally {
-        await context.close()
-      }
+      const m = await atSlowCpu(browser, standIn, t.tab, (page) => tapToContent(page, t.tap(page), t.content), t.before)
+      times.push(m.ms)
+      tasks.push(m.longestTask)
     }
     const group = `${t.name} (4× CPU)`
     table.add(group, 'tap to content', times, 'ms', TAP_GOAL)
@@ -82,50 +90,39 @@ async function scrolledToEnd(page, cdp, root, opts = {}) {
   return read(page)
 }
 
+/** The rows of a screen opened (by a tap when `opened.ms` is there) and scrolled to its end. */
+function addOpenedAndScrolled(table, group, opened, scrolled) {
+  if (opened.ms !== undefined) table.add(group, 'tap to content', [opened.ms], 'ms', TAP_GOAL)
+  table.add(group, 'longest task, opening', [opened.longestTask], 'ms', TASK_GOAL)
+  table.add(group, 'frames over 50 ms, scrolled to the end', [scrolled.over50], 'frames', { max: 0 })
+  table.add(group, 'longest frame, scrolling', [scrolled.longestFrame], 'ms', { max: 50 })
+  table.add(group, 'elements in the page', [Math.max(opened.elements, scrolled.elements)], 'elements', { max: 3000 })
+}
+
 export async function bigBooks(browser, standIn, table) {
   // The 300-line cart: opened by its tab, scrolled, then all ticked and confirmed, scrolled.
   {
     say('300-line cart and its confirmation …')
     await standIn.reset()
     await standIn.seed('cart', 300)
-    const { context, page, cdp } = await openApp(browser, standIn, { tab: 0, cpu: 1 })
-    try {
-      await settle(page, 500)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW })
+    await atSlowCpu(browser, standIn, 0, async (page, cdp) => {
       const opened = await tapToContent(page, tabAt(page, 3), '[data-testid="cart-row"]')
-      const scrolled = await scrolledToEnd(page, cdp, '[data-testid="cart-page"]')
-      const g = '300-line cart (4× CPU)'
-      table.add(g, 'tap to content', [opened.ms], 'ms', TAP_GOAL)
-      table.add(g, 'longest task, opening', [opened.longestTask], 'ms', TASK_GOAL)
-      table.add(g, 'frames over 50 ms, scrolled to the end', [scrolled.over50], 'frames', { max: 0 })
-      table.add(g, 'longest frame, scrolling', [scrolled.longestFrame], 'ms', { max: 50 })
-      table.add(g, 'elements in the page', [Math.max(opened.elements, scrolled.elements)], 'elements', { max: 3000 })
+      addOpenedAndScrolled(table, '300-line cart (4× CPU)', opened, await scrolledToEnd(page, cdp, '[data-testid="cart-page"]'))
 
       await page.evaluate(() => document.querySelector('[data-bench-scroller]')?.scrollTo(0, 0))
       await onTop(page, '[data-testid="cart-all-box"]').click()
       await until(page, 'the cart never took the ticks', () => /\(300\)/.test(document.querySelector('[data-testid="cart-settle"]')?.textContent ?? ''), undefined, 60_000)
       await settle(page)
       const confirm = await tapToContent(page, onTop(page, '[data-testid="cart-settle"]'), '[data-testid="confirm-group"]')
-      const down = await scrolledToEnd(page, cdp, '[data-testid="confirm-order-page"]')
-      const c = 'order confirmation, 300 lines (4× CPU)'
-      table.add(c, 'tap to content', [confirm.ms], 'ms', TAP_GOAL)
-      table.add(c, 'longest task, opening', [confirm.longestTask], 'ms', TASK_GOAL)
-      table.add(c, 'frames over 50 ms, scrolled to the end', [down.over50], 'frames', { max: 0 })
-      table.add(c, 'longest frame, scrolling', [down.longestFrame], 'ms', { max: 50 })
-      table.add(c, 'elements in the page', [Math.max(confirm.elements, down.elements)], 'elements', { max: 3000 })
-    } finally {
-      await context.close()
-    }
+      addOpenedAndScrolled(table, 'order confirmation, 300 lines (4× CPU)', confirm, await scrolledToEnd(page, cdp, '[data-testid="confirm-order-page"]'))
+    })
   }
   // 2,000 orders, paged in by the scroll.
   {
     say('2,000 orders scrolled …')
     await standIn.reset()
     const total = await standIn.seed('orders', 2000)
-    const { context, page, cdp } = await openApp(browser, standIn, { tab: 4, cpu: 1 })
-    try {
-      await settle(page, 500)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW })
+    await atSlowCpu(browser, standIn, 4, async (page, cdp) => {
       const opened = await tapToContent(page, onTop(page, '[data-testid="member-orders"] [data-label="全部订单"]'), '[data-testid="order-card"]')
       const started = Date.now()
       const pagesBefore = await standIn.count('100505')
@@ -148,9 +145,7 @@ export async function bigBooks(browser, standIn, table) {
       table.add(g, 'scrolled to the end: longest task', [m.longestTask], 'ms', TASK_GOAL)
       table.add(g, 'scrolled to the end: elements in the page', [m.elements], 'elements', { max: 3000 })
       table.add(g, 'scroll time to the last order', [Date.now() - started], 's')
-    } finally {
-      await context.close()
-    }
+    })
   }
   // 36 months of bill statistics in one reply (the stand-in's own months, asked two by two).
   {
@@ -171,24 +166,14 @@ export async function bigBooks(browser, standIn, table) {
     }
     if (months.length < 36) throw new Error(`the stand-in has ${months.length} months of repayments, not 36`)
     await standIn.force({ action: '100709', packet: { billStatisticsList: months.slice(0, 36) } })
-    const { context, page, cdp } = await openApp(browser, standIn, { tab: 4, cpu: 1 })
-    try {
-      await settle(page, 500)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW })
+    await atSlowCpu(browser, standIn, 4, async (page, cdp) => {
       await mark(page)
       await page.evaluate(() => window.__vantorNav.pushPage('BillStatisticsPage', {}))
       await onTop(page, '[data-testid="bill-month"]').waitFor({ timeout: 60_000 })
       await settle(page)
       const opened = await read(page)
-      const scrolled = await scrolledToEnd(page, cdp, '[data-testid="bill-statistics-page"]', { step: 3000 })
-      const g = 'bill statistics, 36 months (4× CPU)'
-      table.add(g, 'longest task, opening', [opened.longestTask], 'ms', TASK_GOAL)
-      table.add(g, 'frames over 50 ms, scrolled to the end', [scrolled.over50], 'frames', { max: 0 })
-      table.add(g, 'longest frame, scrolling', [scrolled.longestFrame], 'ms', { max: 50 })
-      table.add(g, 'elements in the page', [Math.max(opened.elements, scrolled.elements)], 'elements', { max: 3000 })
-    } finally {
-      await context.close()
-    }
+      addOpenedAndScrolled(table, 'bill statistics, 36 months (4× CPU)', opened, await scrolledToEnd(page, cdp, '[data-testid="bill-statistics-page"]', { step: 3000 }))
+    })
   }
 }
 
@@ -200,6 +185,13 @@ const push = (name, props) => (p) => p.evaluate(([n, pr]) => window.__vantorNav.
 const main = (i) => (p) => p.evaluate((t) => window.__vantorNav.goBackMain(t), i)
 /** A page just put on the stack takes no tap while it settles (`data-settling` on its entry). */
 const entered = (p) => p.waitForFunction(() => !document.querySelector('.page-entry[data-settling]'), undefined, { timeout: 60_000 })
+/** Opens page `name` and taps `target` on it once it shows and the page has settled. */
+const pushThenTap = (name, props, target, timeout) => async (p) => {
+  await push(name, props)(p)
+  await onTop(p, target).waitFor({ timeout })
+  await entered(p)
+  await onTop(p, target).click()
+}
 
 /**
  * Each list screen: the reply forced (the stand-in's own entries grown to 10,000), how to open
@@ -316,12 +308,7 @@ const INNER_LISTS = [
       packet.salepro = JSON.stringify([first, ...more])
       return packet
     },
-    open: async (p) => {
-      await push('GoodsDetailPage', { producode: 'G0011' })(p)
-      await onTop(p, '[data-testid="goods-choice"]').waitFor({ timeout: 60_000 })
-      await entered(p)
-      await onTop(p, '[data-testid="goods-choice"]').click()
-    },
+    open: pushThenTap('GoodsDetailPage', { producode: 'G0011' }, '[data-testid="goods-choice"]', 60_000),
     ready: '[data-testid="sheet-chip"]',
     root: '[data-testid="purchase-sheet"]',
   },
@@ -359,12 +346,7 @@ const INNER_LISTS = [
       packet.bill.orders = [o]
       return packet
     },
-    open: async (p) => {
-      await push('BillPage', {})(p)
-      await onTop(p, '[data-testid="bill-goods"]').waitFor({ timeout: 120_000 })
-      await entered(p)
-      await onTop(p, '[data-testid="bill-goods"]').click()
-    },
+    open: pushThenTap('BillPage', {}, '[data-testid="bill-goods"]', 120_000),
     ready: '[data-testid="bill-line"]',
     root: '[data-testid="bill-detail-page"]',
   },
@@ -434,12 +416,8 @@ export async function hugeLists(browser, standIn, table, only) {
         const packet = await c.build(standIn, bag)
         if (packet !== null) await standIn.force({ action: c.action, packet })
       }
-      else {
-        // Each list of the reply grown to 10,000 in all.
-        const n = c.n ?? HUGE
-        if (c.longText) await standIn.amplify(c.action, c.params ?? {}, c.paths, n, { longText: c.longText })
-        else await standIn.amplify(c.action, c.params ?? {}, c.paths, n)
-      }
+      // Else each list of the reply grown to 10,000 in all.
+      else await standIn.amplify(c.action, c.params ?? {}, c.paths, c.n ?? HUGE, c.longText ? { longText: c.longText } : {})
       await mark(page)
       await c.open(page, bag)
       await onTop(page, c.ready).waitFor({ timeout: 120_000 })

@@ -3,7 +3,6 @@
 // app's rules: guessing, replays, floods, rebound pages, stale tokens and hostile files. Each case
 // checks the reply, that nothing changed, and that the stand-in goes on serving.
 import { existsSync, readFileSync } from 'node:fs'
-import { request as httpRequest } from 'node:http'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -19,7 +18,7 @@ import { REDACTED } from './redact'
 import { SESSION_IDLE_MS } from './sessions'
 import { TOKEN_IDLE_MS, TOKEN_LIFETIME_MS, hashPassword, issueToken, passwordMatches } from './users'
 import { lastCodeOf, setCodeAnnouncer } from './verification'
-import { WireClient } from './wire_client'
+import { WireClient, rawRequest } from './wire_client'
 
 const PHONE = '13812345678'
 const PASSWORD = 'Guoyuan2024'
@@ -181,20 +180,7 @@ describe('password guessing', () => {
 })
 
 /** A raw HTTP request on the real listener, so Host and Origin can be anything. */
-function raw(method: string, path: string, headers: Record<string, string>, body = ''): Promise<{ status: number; text: string }> {
-  const { port } = new URL(url)
-  return new Promise((done, fail) => {
-    const options = { host: '127.0.0.1', port, method, path, setHost: false, headers: { ...headers, 'content-length': String(Buffer.byteLength(body)) } }
-    const req = httpRequest(options, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (d: string) => (text += d))
-      res.on('end', () => done({ status: res.statusCode ?? 0, text }))
-    })
-    req.on('error', fail)
-    req.end(body)
-  })
-}
+const raw = (method: string, path: string, headers: Record<string, string>, body?: string) => rawRequest(url, method, path, headers, body)
 
 describe('test and control routes', () => {
   const port = () => new URL(url).port

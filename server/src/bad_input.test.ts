@@ -2,7 +2,6 @@
 // Hostile input against the stand-in with every feature: each case gets its answer, the
 // stand-in goes on serving and nothing reaches a handler or changes. New features' actions
 // are run through the per-action table below on their own.
-import { request as httpRequest } from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStandIn } from './app'
 import type { StandIn } from './app'
@@ -15,7 +14,7 @@ import { clock } from './clock'
 import { ExchangeLimiter, SessionTable } from './sessions'
 import { MAX_STREAMS_PER_CLIENT, PACKAGE_PATH } from './upgrade_package'
 import { issueToken } from './users'
-import { WireClient } from './wire_client'
+import { WireClient, rawRequest } from './wire_client'
 
 const TOKEN = 'tok-u1001-7f3a9c'
 const ADD = { mercode: 'M001', producode: 'G0011', code: 'G001101', nums: 1 }
@@ -69,20 +68,7 @@ const packetOf = (c: WireClient, action: string, params: Record<string, unknown>
 const deepText = (depth: number) => `{"a":${'['.repeat(depth)}${']'.repeat(depth)}}`
 
 /** A raw HTTP request, so Host and Origin can be anything. */
-function raw(method: string, path: string, headers: Record<string, string>, body = ''): Promise<{ status: number; text: string }> {
-  const { port } = new URL(url)
-  return new Promise((done, fail) => {
-    const options = { host: '127.0.0.1', port, method, path, setHost: 'host' in headers, headers: { ...headers, 'content-length': String(Buffer.byteLength(body)) } }
-    const req = httpRequest(options, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (d: string) => (text += d))
-      res.on('end', () => done({ status: res.statusCode ?? 0, text }))
-    })
-    req.on('error', fail)
-    req.end(body)
-  })
-}
+const raw = (method: string, path: string, headers: Record<string, string>, body?: string) => rawRequest(url, method, path, headers, body)
 
 /** Still serving: a sound request of the same session is answered by its handler. */
 async function stillServing(c: WireClient = client): Promise<void> {

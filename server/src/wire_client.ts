@@ -3,6 +3,7 @@
  * (run them in Vitest's node environment: `// @vitest-environment node`).
  */
 import { randomBytes } from 'node:crypto'
+import { request as httpRequest } from 'node:http'
 import { aesDecrypt, aesEncrypt, rsaHybridEncrypt } from './crypto'
 import { SERVICE_PATH } from './service_path'
 
@@ -108,4 +109,23 @@ export class WireClient {
     const map = { ...params, appVersion: '1.0.0', actionCode: action, osName: 'Android', loginToken: this.loginToken ?? params.loginToken ?? null }
     return this.post(this.form(action, aesEncrypt(this.key, JSON.stringify(map))), opts.files, opts.origin)
   }
+}
+
+/**
+ * A raw HTTP request to the listener at `base`, so Host and Origin can be anything: the
+ * headers go as given (Node adds no Host of its own) with the body's length.
+ */
+export function rawRequest(base: string, method: string, path: string, headers: Record<string, string>, body = ''): Promise<{ status: number; text: string }> {
+  const { port } = new URL(base)
+  return new Promise((done, fail) => {
+    const options = { host: '127.0.0.1', port, method, path, setHost: false, headers: { ...headers, 'content-length': String(Buffer.byteLength(body)) } }
+    const req = httpRequest(options, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (d: string) => (text += d))
+      res.on('end', () => done({ status: res.statusCode ?? 0, text }))
+    })
+    req.on('error', fail)
+    req.end(body)
+  })
 }

@@ -119,11 +119,18 @@ function scriptEnd(s: string, p: number): number {
   const n = s.length
   let st: St = 'data'
   let i = p
-  /** Letters from `j` on, lowered, and the index after them. */
-  const word = (j: number): [string, number] => {
+  /**
+   * The letters from `j` on, after the "<" or "</" that may switch the escape: the state they
+   * lead to (`ifScript` for "script" ended by a space, "/" or ">", else `other`) and the index
+   * to go on from; null when the text ends in them.
+   */
+  const escapeSwitch = (j: number, ifScript: St, other: St): [St, number] | null => {
     let e = j
     while (isAlpha(s[e])) e++
-    return [asciiLower(s.slice(j, e)), e]
+    if (e >= n) return null
+    const d = s[e]
+    if (isSpace(d) || d === '/' || d === '>') return [asciiLower(s.slice(j, e)) === 'script' ? ifScript : other, e + 1]
+    return [other, e]
   }
   while (i < n) {
     const c = s[i]
@@ -146,18 +153,12 @@ function scriptEnd(s: string, p: number): number {
         i++
       } else if (c === '<') {
         if (endTagAt(s, i, 'script')) return i
-        st = 'esc'
         if (isAlpha(s[i + 1])) {
-          const [w, e] = word(i + 1)
-          if (e >= n) return -1
-          const d = s[e]
-          if (isSpace(d) || d === '/' || d === '>') {
-            st = w === 'script' ? 'dbl' : 'esc'
-            i = e + 1
-          } else {
-            i = e
-          }
+          const next = escapeSwitch(i + 1, 'dbl', 'esc')
+          if (!next) return -1
+          ;[st, i] = next
         } else {
+          st = 'esc'
           i++
         }
       } else {
@@ -174,18 +175,12 @@ function scriptEnd(s: string, p: number): number {
       st = 'data'
       i++
     } else if (c === '<') {
-      st = 'dbl'
       if (s[i + 1] === '/') {
-        const [w, e] = word(i + 2)
-        if (e >= n) return -1
-        const d = s[e]
-        if (isSpace(d) || d === '/' || d === '>') {
-          st = w === 'script' ? 'esc' : 'dbl'
-          i = e + 1
-        } else {
-          i = e
-        }
+        const next = escapeSwitch(i + 2, 'esc', 'dbl')
+        if (!next) return -1
+        ;[st, i] = next
       } else {
+        st = 'dbl'
         i++
       }
     } else {
