@@ -52,10 +52,7 @@ async function build(mode, outDir) {
 async function buildStarter() {
   if (args['skip-build'] && existsSync(`${STARTER_OUT}/index.html`)) return
   say(`building the plain starter into ${STARTER_OUT} …`)
-  await run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'scripts/bench_starter/vite.config.ts'], {
-    maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-  })
+  await run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'scripts/bench_starter/vite.config.ts'], { maxBuffer: 64 * 1024 * 1024 })
 }
 
 /** The stand-in's own figures from scripts/bench_server.mjs: its markdown table rows, as they are. */
