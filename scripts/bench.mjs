@@ -3,7 +3,9 @@
 // dist-load/, test mode into dist-bench/), runs scripts/bench_server.mjs when it exists (the
 // stand-in's own timings, as markdown rows) and then four lanes side by side, each with its own
 // stand-in and Chromium:
-//   load     Lighthouse on the production build; a later start of it (scripts/bench_load.mjs)
+//   load     Lighthouse on the production build, beside a plain Vue 3 + Vant 4 starter
+//            (scripts/bench_starter/, built into dist-starter/); a later start of the app
+//            (scripts/bench_load.mjs)
 //   home     the home tab scrolled by the wheel over 500 and 5,000 goods; the request road
 //   screens  tap to content of six screens; a 300-line cart, its confirmation, 2,000 orders,
 //            36 months of bill statistics (scripts/bench_screens.mjs)
@@ -35,6 +37,7 @@ const PORTS = args.ports === undefined ? undefined : Number(args.ports)
 const port = (k) => (PORTS === undefined ? undefined : PORTS + k)
 const PROD_OUT = 'dist-load'
 const TEST_OUT = 'dist-bench'
+const STARTER_OUT = 'dist-starter'
 const RESULT = '.bench/bench.md'
 const tsx = 'node_modules/tsx/dist/cli.mjs'
 const run = promisify(execFile)
@@ -43,6 +46,13 @@ async function build(mode, outDir) {
   if (args['skip-build'] && existsSync(`${outDir}/index.html`)) return
   say(`building the app (${mode}) into ${outDir} …`)
   await run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir'], { maxBuffer: 64 * 1024 * 1024 })
+}
+
+/** The plain starter, with the app's build step for pre-compressed files (its config names dist-starter/). */
+async function buildStarter() {
+  if (args['skip-build'] && existsSync(`${STARTER_OUT}/index.html`)) return
+  say(`building the plain starter into ${STARTER_OUT} …`)
+  await run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'scripts/bench_starter/vite.config.ts'], { maxBuffer: 64 * 1024 * 1024 })
 }
 
 /** The stand-in's own figures from scripts/bench_server.mjs: its markdown table rows, as they are. */
@@ -86,9 +96,10 @@ async function serverRows(table) {
 async function main() {
   const started = Date.now()
   execFileSync(process.execPath, [tsx, 'server/keygen.ts'], { stdio: 'ignore' })
-  await Promise.all([build('production', PROD_OUT), build('e2e', TEST_OUT)])
+  await Promise.all([build('production', PROD_OUT), build('e2e', TEST_OUT), ONLY.has('load') ? buildStarter() : null])
   const tables = { load: new Table(), home: new Table(), screens: new Table(), lists: new Table(), server: new Table() }
   tables.load.add('cold, the build', 'style sheets before the first screen, gzip', [blockingCssGzip(PROD_OUT)], 'KiB', { max: 45 * 1024 })
+  if (ONLY.has('load')) tables.load.add('cold, the build', 'the plain starter: style sheets before the first screen, gzip', [blockingCssGzip(STARTER_OUT)], 'KiB')
   const failures = []
   const chrome = () => chromium.launch({ executablePath: chromiumPath(), args: CHROME_ARGS })
 
@@ -117,7 +128,19 @@ async function main() {
   if (ONLY.has('server')) await serverRows(tables.server).catch((error) => failures.push(`server: ${error instanceof Error ? error.message : error}`))
   await Promise.all([
     lane('load', PROD_OUT, 0, async (browser, standIn, table) => {
-      await lighthouse(standIn, table, RUNS)
+      // The starter is served by a stand-in of its own, the same server as the app's; its
+      // customer-service origin takes any free port, so that the lane keeps to its ports.
+      let starter = null
+      try {
+        starter = await startStandIn(STARTER_OUT, port(9), { anyCsPort: true })
+      } catch (error) {
+        failures.push(`load: the plain starter: ${error instanceof Error ? error.message : error}`)
+      }
+      try {
+        await lighthouse(standIn, table, RUNS, starter)
+      } finally {
+        starter?.stop()
+      }
       await laterStart(browser, standIn, table, RUNS)
     }),
     lane('home', TEST_OUT, 2, async (browser, standIn, table) => {

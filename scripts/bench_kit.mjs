@@ -58,11 +58,11 @@ async function freePair(at) {
 
 /**
  * The stand-in serving a build folder, in a child process of its own. `port` fixes its service
- * port (and the next for its customer-service origin).
+ * port (and the next for its customer-service origin, unless `anyCsPort` leaves that to the system).
  */
-export async function startStandIn(dir, port) {
-  const at = await freePair(port)
-  const child = fork('scripts/bench_standin.mjs', [String(at), dir], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], serialization: 'advanced' })
+export async function startStandIn(dir, port, { anyCsPort = false } = {}) {
+  const at = anyCsPort ? (port ?? (await freePort())) : await freePair(port)
+  const child = fork('scripts/bench_standin.mjs', [String(at), dir, ...(anyCsPort ? ['0'] : [])], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], serialization: 'advanced' })
   const waiting = new Map()
   let seq = 0
   const base = await new Promise((resolve, reject) => {

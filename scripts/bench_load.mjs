@@ -55,6 +55,10 @@ async function lighthouseRun(cli, url, method) {
   )
   const report = JSON.parse(stdout)
   const audit = (id) => report.audits[id]?.numericValue ?? null
+  const requests = report.audits['network-requests']?.details?.items ?? []
+  const bytesOf = (type) => requests.filter((r) => r.resourceType === type).reduce((sum, r) => sum + (r.transferSize ?? 0), 0)
+  // Observed times: with applied throttling these are what the phone would see.
+  const firstPaint = report.audits.metrics?.details?.items?.[0]?.observedFirstContentfulPaint
   return {
     score: report.categories.performance.score === null ? null : report.categories.performance.score * 100,
     fcp: audit('first-contentful-paint'),
@@ -63,6 +67,10 @@ async function lighthouseRun(cli, url, method) {
     cls: audit('cumulative-layout-shift'),
     si: audit('speed-index'),
     bytes: audit('total-byte-weight'),
+    scriptBytes: requests.length === 0 ? null : bytesOf('Script'),
+    styleBytes: requests.length === 0 ? null : bytesOf('Stylesheet'),
+    requests: requests.length === 0 ? null : requests.length,
+    requestsBeforeFirstScreen: typeof firstPaint === 'number' ? requests.filter((r) => r.rendererStartTime < firstPaint).length : null,
     warning: report.runtimeError?.code ?? report.audits['largest-contentful-paint']?.errorMessage ?? '',
   }
 }
@@ -74,18 +82,30 @@ export function blockingCssGzip(dir) {
   return sheets.reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0)
 }
 
-export async function lighthouse(standIn, table, runs) {
+/**
+ * Lighthouse on the app and, when `starter` (a stand-in serving the plain Vue 3 + Vant 4
+ * starter's build) is given, on the starter too: their runs interleaved, so that both meet the
+ * same load on the machine, and the app's figures set against the starter's.
+ */
+export async function lighthouse(standIn, table, runs, starter = null) {
   const cli = lighthouseCli()
+  const pair = {}
   for (const [method, label] of [
     ['simulate', 'simulated'],
     ['devtools', 'applied'],
   ]) {
     const results = []
+    const beside = []
     for (let i = 0; i < runs; i++) {
       await standIn.reset(true)
       say(`Lighthouse (${label} throttling) run ${i + 1}/${runs} …`)
       results.push(await lighthouseRun(cli, `${standIn.base}/`, method))
+      if (starter === null) continue
+      await starter.reset(true)
+      say(`Lighthouse (${label} throttling) on the plain starter, run ${i + 1}/${runs} …`)
+      beside.push(await lighthouseRun(cli, `${starter.base}/`, method))
     }
+    pair[label] = { app: results, starter: beside }
     const pick = (k) => results.map((r) => r[k])
     const group = `cold, Lighthouse mobile (${label})`
     table.add(group, 'performance score', pick('score'), 'points')
@@ -95,9 +115,39 @@ export async function lighthouse(standIn, table, runs) {
     table.add(group, 'total blocking time', pick('tbt'), 'ms')
     table.add(group, 'cumulative layout shift', pick('cls'), '')
     table.add(group, 'bytes transferred', pick('bytes'), 'KiB', { max: 394 * 1024 })
-    const notes = [...new Set(results.map((r) => r.warning).filter((w) => w !== ''))]
+    if (label === 'applied') {
+      table.add(group, 'script bytes transferred', pick('scriptBytes'), 'KiB')
+      table.add(group, 'style sheet bytes transferred', pick('styleBytes'), 'KiB')
+      table.add(group, 'requests', pick('requests'), 'requests')
+      table.add(group, 'requests before the first screen (started before the first contentful paint)', pick('requestsBeforeFirstScreen'), 'requests')
+    }
+    const notes = [...new Set([...results, ...beside].map((r) => r.warning).filter((w) => w !== ''))]
     if (notes.length > 0) say(`  Lighthouse notes: ${notes.join('; ')}`)
   }
+  if (starter !== null) starterRows(table, pair.simulated, pair.applied)
+}
+
+/** The plain starter's figures, and the app's over the starter's, run by run. */
+function starterRows(table, simulated, applied) {
+  const of = (runs, k) => runs.starter.map((r) => r[k])
+  const group = 'cold, a plain Vue 3 + Vant 4 starter, Lighthouse mobile'
+  table.add(group, 'first contentful paint (simulated)', of(simulated, 'fcp'), 's')
+  table.add(group, 'first contentful paint (applied)', of(applied, 'fcp'), 's')
+  table.add(group, 'speed index (applied)', of(applied, 'si'), 's')
+  table.add(group, 'bytes transferred', of(applied, 'bytes'), 'KiB')
+  table.add(group, 'script bytes transferred', of(applied, 'scriptBytes'), 'KiB')
+  table.add(group, 'style sheet bytes transferred', of(applied, 'styleBytes'), 'KiB')
+  table.add(group, 'requests', of(applied, 'requests'), 'requests')
+  table.add(group, 'requests before the first screen (started before the first contentful paint)', of(applied, 'requestsBeforeFirstScreen'), 'requests')
+  const ratio = (k) => applied.app.map((a, i) => {
+    const s = applied.starter[i]?.[k]
+    return typeof a[k] === 'number' && typeof s === 'number' && s > 0 ? a[k] / s : null
+  })
+  const over = 'cold, the app ÷ the plain starter (applied throttling, run by run)'
+  table.add(over, 'bytes transferred', ratio('bytes'), '×', { max: 1 })
+  table.add(over, 'script bytes transferred', ratio('scriptBytes'), '×', { max: 1 })
+  table.add(over, 'style sheet bytes transferred', ratio('styleBytes'), '×', { max: 1 })
+  table.add(over, 'speed index', ratio('si'), '×', { max: 1 })
 }
 
 // ----- the forced home goods -----

@@ -2,7 +2,7 @@
 // and driven over the IPC channel, so forced replies of any size reach its control (over HTTP
 // the control takes bodies up to 1 MiB) and big books (orders, a cart, repayments) can be seeded
 // the way the real handlers read them.
-//   node --import tsx scripts/bench_standin.mjs <port> <static folder>
+//   node --import tsx scripts/bench_standin.mjs <port> <static folder> [customer-service port, 0: any free]
 // Messages in: { id, op: 'reset' | 'force' | 'amplify' | 'seed' | 'requests', ... }; each is
 // answered with { id, ok, value } or { id, ok: false, error }.
 import { setCodeAnnouncer } from '../server/src/verification.ts'
@@ -13,10 +13,10 @@ import { cartOf } from '../server/src/features/cart.ts'
 import { GOODS } from '../server/fixtures/catalogue.ts'
 import { fixtureUsers } from '../server/fixtures/users.ts'
 
-const [port, staticDir] = process.argv.slice(2)
+const [port, staticDir, csPort] = process.argv.slice(2)
 const USER = 'U1001'
 setCodeAnnouncer(() => {})
-const standIn = createStandIn({ port: Number(port), staticDir, quiet: true })
+const standIn = createStandIn({ port: Number(port), csPort: csPort === undefined ? undefined : Number(csPort), staticDir, quiet: true })
 const { url } = await standIn.listen()
 const baseUrl = url
 
