@@ -132,8 +132,12 @@ export async function bigBooks(browser, standIn, table) {
         step: 6000,
         speed: 20_000,
         ms: 240_000,
-        // Every order asked for and the list's footer reached.
-        done: async (_s, atEnd) => atEnd && (await page.locator('[data-testid="order-page"] [data-testid="list-footer"][data-state="none"]').count()) > 0,
+        // Every page asked for and the footer blank at the end. The footer is blank while a
+        // next page loads too, so it alone does not tell the end.
+        done: async (_s, atEnd) =>
+          atEnd &&
+          (await standIn.count('100505')) - pagesBefore >= Math.ceil(total / 20) &&
+          (await page.locator('[data-testid="order-page"] [data-testid="list-footer"][data-state="none"]').count()) > 0,
       })
       const m = await read(page)
       const pages = (await standIn.count('100505')) - pagesBefore
