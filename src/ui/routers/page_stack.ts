@@ -67,10 +67,28 @@ export function lazyPage<C extends Component>(
   }
 }
 
+/** What each loader gave once it had loaded: later uses mount it at once. */
+const loadedComponents = new WeakMap<() => Promise<{ default: Component }>, Component>()
+
+/**
+ * Loads a lazily loaded component, also ahead of its first use. Once loaded, `lazyComponent`
+ * of the same loader is the component itself, so a page holding it renders in one pass
+ * instead of an empty frame first.
+ */
+export function loadComponent<C extends Component>(loader: () => Promise<{ default: C }>): Promise<Component> {
+  return loader().then((m) => {
+    const component = markRaw(m.default)
+    loadedComponents.set(loader, component)
+    return component
+  })
+}
+
 /** A lazily loaded component with the failure page as its error view. */
 export function lazyComponent<C extends Component>(loader: () => Promise<{ default: C }>): Component {
+  const loaded = loadedComponents.get(loader)
+  if (loaded !== undefined) return loaded
   // Unwrapped here: Vue unwraps `default` only from real module namespace objects.
-  return markRaw(defineAsyncComponent({ loader: () => loader().then((m) => m.default), errorComponent: PageLoadFailed }))
+  return markRaw(defineAsyncComponent({ loader: () => loadComponent(loader), errorComponent: PageLoadFailed }))
 }
 
 /** One page on the stack. */
