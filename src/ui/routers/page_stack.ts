@@ -67,13 +67,13 @@ export function lazyPage<C extends Component>(
   }
 }
 
-/** What each loader gave once it had loaded: later uses mount it at once. */
+/** What the loaders loaded ahead gave: later uses mount it at once. */
 const loadedComponents = new WeakMap<() => Promise<{ default: Component }>, Component>()
 
 /**
- * Loads a lazily loaded component, also ahead of its first use. Once loaded, `lazyComponent`
- * of the same loader is the component itself, so a page holding it renders in one pass
- * instead of an empty frame first.
+ * Loads a lazily loaded component ahead of its first use. Once loaded, `lazyComponent` of the
+ * same loader is the component itself, so a page holding it renders in one pass instead of an
+ * empty frame first.
  */
 export function loadComponent<C extends Component>(loader: () => Promise<{ default: C }>): Promise<Component> {
   return loader().then((m) => {
@@ -88,7 +88,7 @@ export function lazyComponent<C extends Component>(loader: () => Promise<{ defau
   const loaded = loadedComponents.get(loader)
   if (loaded !== undefined) return loaded
   // Unwrapped here: Vue unwraps `default` only from real module namespace objects.
-  return markRaw(defineAsyncComponent({ loader: () => loadComponent(loader), errorComponent: PageLoadFailed }))
+  return markRaw(defineAsyncComponent({ loader: () => loader().then((m) => m.default), errorComponent: PageLoadFailed }))
 }
 
 /** One page on the stack. */
