@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join, relative, resolve } from 'node:path'
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
@@ -275,6 +275,39 @@ function firstScreenChunks(entry: string, groups: PreloadGroup[]) {
   }
 }
 
+const ICON_FONT_DIR = fileURLToPath(new URL('./node_modules/.cache/vant-icon-font', import.meta.url))
+const INLINE_WOFF2 = /url\((["']?)data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\1\)/
+
+/**
+ * Vant's icon font comes inlined in its style sheets, with a remote copy on a font host as the
+ * fallback. The app talks to no font host, and it ships the font as a file of its own: inlined,
+ * its 25 KiB would hold up the first paint of every start, though the browser fetches a font
+ * file only once a glyph of it is drawn, and the first screens draw none.
+ */
+function vantIconFont(): Plugin {
+  return {
+    name: 'vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id) || !code.includes('vant-icon')) return null
+      let out = code.replace(/,\s*url\((["']?)(?:https?:)?\/\/[^)]*\)\s*format\((["'])woff2?\2\)/g, '')
+      const inline = INLINE_WOFF2.exec(out)
+      if (inline !== null) {
+        const font = Buffer.from(inline[2] ?? '', 'base64')
+        const file = join(ICON_FONT_DIR, createHash('sha256').update(font).digest('hex').slice(0, 16), 'vant-icon.woff2')
+        if (!existsSync(file)) {
+          mkdirSync(dirname(file), { recursive: true })
+          writeFileSync(file, font)
+        }
+        // Relative to the style sheet, so the bundler takes the file in as one of the app's assets.
+        const href = relative(dirname(id.split('?')[0] ?? id), file).split(sep).join('/')
+        out = out.replace(inline[0], `url("${href}")`)
+      }
+      return { code: out, map: null }
+    },
+  }
+}
+
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|xml|wasm|map)$/
 /** Smaller files gain less than the header costs. */
 const MIN_BYTES = 1024
@@ -349,16 +382,7 @@ export default defineConfig(({ mode }) => {
       firstScreen.plugin,
       preloadFirstScreen(FIRST_SCREEN),
       precompress(),
-      {
-        // Vant's icon font comes inlined in its style sheets, with a remote copy on a font host
-        // as the fallback; the app ships only its own copy and talks to no font host.
-        name: 'vant-icon-font',
-        enforce: 'pre' as const,
-        transform(code: string, id: string) {
-          if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id) || !code.includes('vant-icon')) return null
-          return { code: code.replace(/,\s*url\((["']?)(?:https?:)?\/\/[^)]*\)\s*format\((["'])woff2?\2\)/g, ''), map: null }
-        },
-      },
+      vantIconFont(),
       {
         name: 'app-csp',
         transformIndexHtml: (html: string, ctx: { server?: unknown }) =>

@@ -6,6 +6,8 @@ import App from './App.vue'
 import { initScreen } from './common/utils/screen'
 import { VantorToNative } from './platform/native_host'
 import { isIOS, isNativePlatform } from './platform/platform'
+import { Pages } from './ui/routers/page_registry'
+import { loadComponent } from './ui/routers/page_stack'
 import { setUpPackages } from './ui/widget/packages_setup'
 import { assetImage } from './ui/widget/units'
 import { SpKeys } from './common/constants/sp_keys'
@@ -15,20 +17,40 @@ import './style.css'
 let firstGuide: HTMLImageElement | null = null
 
 /**
- * A first start opens on the first guide picture: asked for and decoded off the main thread
- * while the app starts, it shows whole in the splash's first frame. The browser's preferences
- * live in localStorage; a later start has the guide key and never loads it.
+ * Whether this is a first start, from the browser's preferences (they live in localStorage);
+ * null where that cannot be told before the preferences store is up (on the phone).
  */
-function decodeFirstGuide(): void {
-  if (isNativePlatform() || typeof Image === 'undefined') return
+function firstStart(): boolean | null {
+  if (isNativePlatform()) return null
   try {
-    if (localStorage.getItem(`CapacitorStorage.${SpKeys.keyGuide}`) !== null) return
+    return localStorage.getItem(`CapacitorStorage.${SpKeys.keyGuide}`) === null
   } catch {
-    return
+    return null
   }
+}
+
+/**
+ * A first start opens on the first guide picture: asked for and decoded off the main thread
+ * while the app starts, it shows whole in the splash's first frame. A later start has the
+ * guide key and never loads it.
+ */
+function decodeFirstGuide(first: boolean | null): void {
+  if (first !== true || typeof Image === 'undefined') return
   firstGuide = new Image()
   firstGuide.src = assetImage('assets/images/guide1.png')
   firstGuide.decode().catch(() => undefined)
+}
+
+/**
+ * A later start goes from the splash straight on to the tab shell on its home tab. Their
+ * chunks come preloaded; loaded while the splash is up, the shell opens with its home tab in
+ * one pass instead of a frame each. A first start stays on the guide pages, which need neither.
+ */
+function loadFirstScreen(first: boolean | null): void {
+  if (first === true) return
+  // A chunk that fails here fails again where it is used, and shows there.
+  loadComponent(Pages.IndexPage).catch(() => undefined)
+  loadComponent(Pages.HomePage).catch(() => undefined)
 }
 
 /**
@@ -37,7 +59,8 @@ function decodeFirstGuide(): void {
  * built) and lives for the whole run.
  */
 async function main(): Promise<void> {
-  decodeFirstGuide()
+  const first = firstStart()
+  decodeFirstGuide(first)
   const providers = createPinia()
   initScreen()
 
@@ -52,6 +75,7 @@ async function main(): Promise<void> {
   await portrait
   setUpPackages()
   createApp(App).use(providers).mount('#app')
+  loadFirstScreen(first)
 
   if (isNativePlatform()) {
     // Light status-bar content; on Android the bar is transparent over the page.

@@ -117,7 +117,7 @@ export class NavigatorRouter {
   /** Replaces the whole stack with a new tab shell showing tab `index` (0 to 4). */
   static goBackMain(ctx: BuildContext | null | undefined, { index }: { index: number }): void {
     if (!live(ctx)) return
-    void pageStack.replaceAll(lazyPage(() => import('@/ui/pages/index_page/index_page.vue')))
+    void pageStack.replaceAll(lazyPage(Pages.IndexPage))
     // Before the new shell first renders (next tick), so it opens on `index`.
     usePageIndexProvide().initController(index)
   }

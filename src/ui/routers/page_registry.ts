@@ -7,7 +7,8 @@ import type { Component } from 'vue'
 export type PageLoader = () => Promise<{ default: Component }>
 
 export const Pages = {
-  // The five tabs.
+  // The tab shell and its five tabs.
+  IndexPage: () => import('@/ui/pages/index_page/index_page.vue'),
   HomePage: () => import('@/ui/pages/home/home_page.vue'),
   StorePage: () => import('@/ui/pages/store/store_page.vue'),
   CategoryPage: () => import('@/ui/pages/category/category_page.vue'),

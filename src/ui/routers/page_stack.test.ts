@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
-import { page, PageStack, type PageEntry } from './page_stack'
+import { defineComponent, type Component } from 'vue'
+import { lazyComponent, loadComponent, page, PageStack, type PageEntry } from './page_stack'
 
 const View = defineComponent({ props: { label: { type: String, required: true } }, template: '<div />' })
 const p = (label: string): PageEntry => page(View, { label })
@@ -114,5 +114,28 @@ describe('PageStack', () => {
     off()
     void s.push(p('c'))
     expect(depths).toEqual([2, 2, 1])
+  })
+})
+
+describe('lazyComponent', () => {
+  const Page: Component = { name: 'LoadedPage', render: () => null }
+
+  it('is the component itself once its loader has loaded, and lazy before', async () => {
+    const loader = () => Promise.resolve({ default: Page })
+    const before = lazyComponent(loader)
+    expect(before).not.toBe(Page)
+    await expect(loadComponent(loader)).resolves.toBe(Page)
+    expect(lazyComponent(loader)).toBe(Page)
+    // Another loader of the same page is not taken for loaded.
+    expect(lazyComponent(() => Promise.resolve({ default: Page }))).not.toBe(Page)
+  })
+
+  it('stays lazy after a failed load, and takes a later load that works', async () => {
+    let tries = 0
+    const loader = () => (++tries === 1 ? Promise.reject(new Error('chunk gone')) : Promise.resolve({ default: Page }))
+    await expect(loadComponent(loader)).rejects.toThrow('chunk gone')
+    expect(lazyComponent(loader)).not.toBe(Page)
+    await loadComponent(loader)
+    expect(lazyComponent(loader)).toBe(Page)
   })
 })

@@ -67,8 +67,26 @@ export function lazyPage<C extends Component>(
   }
 }
 
+/** What the loaders loaded ahead gave: later uses mount it at once. */
+const loadedComponents = new WeakMap<() => Promise<{ default: Component }>, Component>()
+
+/**
+ * Loads a lazily loaded component ahead of its first use. Once loaded, `lazyComponent` of the
+ * same loader is the component itself, so a page holding it renders in one pass instead of an
+ * empty frame first.
+ */
+export function loadComponent<C extends Component>(loader: () => Promise<{ default: C }>): Promise<Component> {
+  return loader().then((m) => {
+    const component = markRaw(m.default)
+    loadedComponents.set(loader, component)
+    return component
+  })
+}
+
 /** A lazily loaded component with the failure page as its error view. */
 export function lazyComponent<C extends Component>(loader: () => Promise<{ default: C }>): Component {
+  const loaded = loadedComponents.get(loader)
+  if (loaded !== undefined) return loaded
   // Unwrapped here: Vue unwraps `default` only from real module namespace objects.
   return markRaw(defineAsyncComponent({ loader: () => loader().then((m) => m.default), errorComponent: PageLoadFailed }))
 }
