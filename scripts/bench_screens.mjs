@@ -135,8 +135,11 @@ export async function bigBooks(browser, standIn, table) {
         step: 6000,
         speed: 20_000,
         ms: 240_000,
-        // Every order asked for and the list's footer reached.
-        done: async (_s, atEnd) => atEnd && (await page.locator('[data-testid="order-page"] [data-testid="list-footer"][data-state="none"]').count()) > 0,
+        // Every order in the list and its footer reached (the footer also reads "none" while a next page loads).
+        done: async (_s, atEnd) =>
+          atEnd &&
+          Number(await page.locator(sel).getAttribute('data-item-count')) >= total &&
+          (await page.locator('[data-testid="order-page"] [data-testid="list-footer"][data-state="none"]').count()) > 0,
       })
       const m = await read(page)
       const pages = (await standIn.count('100505')) - pagesBefore
