@@ -132,11 +132,10 @@ export async function bigBooks(browser, standIn, table) {
         step: 6000,
         speed: 20_000,
         ms: 240_000,
-        // Every page asked for and the footer blank at the end. The footer is blank while a
-        // next page loads too, so it alone does not tell the end.
+        // Every order in the list and its footer reached (the footer also reads "none" while a next page loads).
         done: async (_s, atEnd) =>
           atEnd &&
-          (await standIn.count('100505')) - pagesBefore >= Math.ceil(total / 20) &&
+          Number(await page.locator(sel).getAttribute('data-item-count')) >= total &&
           (await page.locator('[data-testid="order-page"] [data-testid="list-footer"][data-state="none"]').count()) > 0,
       })
       const m = await read(page)
