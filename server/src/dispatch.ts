@@ -72,8 +72,9 @@ export function nestsDeeper(text: string, limit: number): boolean {
   return false
 }
 
-function parseObject(text: string | null): Record<string, unknown> | null {
-  if (text === null || nestsDeeper(text, MAX_PACKET_DEPTH)) return null
+/** The JSON object of a text, or null; `depthChecked` when the caller has measured its nesting already. */
+function parseObject(text: string | null, depthChecked = false): Record<string, unknown> | null {
+  if (text === null || (!depthChecked && nestsDeeper(text, MAX_PACKET_DEPTH))) return null
   try {
     const value: unknown = JSON.parse(text)
     return isObject(value) ? value : null
@@ -192,7 +193,7 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
       return outcome(envelope(reply, undefined, key), undefined)
     }
     if (plain !== null && nestsDeeper(plain, MAX_PACKET_DEPTH)) return refuse(TOO_DEEP, 'nested too deep')
-    const params = parseObject(plain)
+    const params = parseObject(plain, true)
     if (key === null || params === null) {
       // Forced replies wait for a request that reaches its action, so a resend after a new key still gets them.
       log(`action ${action} → 1${suffix}`)
