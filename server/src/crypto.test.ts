@@ -66,6 +66,8 @@ describe('refusals', () => {
     ['a text too short for IV and tag', raw, b64(randomBytes(20))],
     ['not base64', raw, `${good.slice(0, -4)}*==`],
     ['base64 cut short of a whole quartet', raw, good.slice(0, -1)],
+    ['padding inside the text', raw, `${good.slice(0, 8)}==${good.slice(10)}`],
+    ['three padding characters', raw, `${good.slice(0, -4)}A===`],
     ['no text at all', raw, undefined],
     ['bytes that are not UTF-8', raw, notUtf8(raw)],
   ])('AES decryption gives null for %s', (_name, key, cipher) => {

@@ -11,10 +11,17 @@ const TAG_BYTES = 16
 const KEY_BYTES = 32
 
 const utf8 = new TextDecoder('utf-8', { fatal: true })
-// Whole quartets by the length, so the pattern needs no repeated group: a long text must not
-// exhaust the regular expression engine's stack.
-const BASE64_CHARS = /^[A-Za-z0-9+/]*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
-const BASE64 = { test: (text: string): boolean => text.length % 4 === 0 && BASE64_CHARS.test(text) }
+// Whole quartets, the alphabet, and padding only at the end. A scan for a character outside
+// the alphabet runs several times faster than one pattern of the whole text on replies of
+// many megabytes, and needs no repeated group that could exhaust the engine's stack.
+const OUTSIDE_BASE64 = /[^A-Za-z0-9+/=]/
+const BASE64 = {
+  test(text: string): boolean {
+    if (text.length % 4 !== 0 || OUTSIDE_BASE64.test(text)) return false
+    const pad = text.indexOf('=')
+    return pad < 0 || pad === text.length - 1 || (pad === text.length - 2 && text.endsWith('='))
+  },
+}
 
 /** A 32-byte key from its hex text (any case), or null when the text is not one. */
 export function parseHexKey(text: unknown): Buffer | null {
