@@ -13,7 +13,7 @@ describe('KRVCheckbox', () => {
   ])('value %s reports %s, from the box or the label, and keeps its look', async (value, reported) => {
     const onChanged = vi.fn()
     const w = mount(KRVCheckbox, { props: { value, onChanged, labelSpacing: 6 }, slots: { default: () => h('b', '全选') } })
-    await w.get('.van-checkbox__icon').trigger('click')
+    await w.get('.krv-checkbox__icon').trigger('click')
     await w.get('b').trigger('click')
     expect(onChanged.mock.calls).toEqual([[reported], [reported]])
     expect(w.attributes('data-checked')).toBe(value === true ? 'true' : 'false')

@@ -173,6 +173,23 @@ describe('MyListView', () => {
     expect(loadMore).toHaveBeenCalledOnce()
   })
 
+  it.each([
+    ['nothing to load', null, true],
+    ['no more to come', vi.fn(), false],
+  ])('with %s, a push up by wheel or finger reads no layout', async (_name, loadMore, hasMore) => {
+    const w = mount(MyListView, { props: { loadMore, itemCount: 2, hasMore, itemBuilder: row } })
+    const reads = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get')
+    try {
+      const box = w.get('[data-testid="my-list"]')
+      await box.trigger('wheel', { deltaY: 40 })
+      await box.trigger('touchstart', { touches: [{ clientX: 100, clientY: 140 }] })
+      await box.trigger('touchmove', { touches: [{ clientX: 102, clientY: 100 }] })
+      expect(reads).not.toHaveBeenCalled()
+    } finally {
+      reads.mockRestore()
+    }
+  })
+
   it("builds from its first render only the rows a screen's height shows, before it has read its box", () => {
     const w = mount(MyListView, { props: { itemCount: 10_000, itemBuilder: row } })
     const rows = Math.ceil((globalThis.innerHeight + WINDOW_OVERSCAN_PX) / WINDOW_DEFAULT_ROW_PX)

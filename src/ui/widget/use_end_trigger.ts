@@ -6,8 +6,9 @@ import { ScrollAxisTracker } from './my_refresh_list'
  * content that cannot scroll any further sends no scroll event, so the gesture itself
  * counts (the test then runs on the list's own box). Only a push towards the end counts: a
  * pull down is the refresh gesture, and a short list must not fetch page 2 with page 1.
- * Horizontal scrolls never count. While `active` says there is nothing to load, scrolls
- * read no layout at all.
+ * Horizontal scrolls never count. While `active` says there is nothing to load, scrolls,
+ * drags and wheels read no layout at all (a read after the rows changed would lay the page
+ * out again in the middle of the gesture).
  */
 export function useEndTrigger(
   box: () => HTMLElement | null,
@@ -35,7 +36,7 @@ export function useEndTrigger(
     onTouchMove(e: TouchEvent): void {
       const t = e.touches[0]
       const el = box()
-      if (!t || !touchStart || !el) return
+      if (!t || !touchStart || !el || !active()) return
       const dx = Math.abs(t.clientX - touchStart.x)
       const up = touchStart.y - t.clientY
       if (up < 8 || up < dx) return
@@ -44,7 +45,7 @@ export function useEndTrigger(
     },
     onWheel(e: WheelEvent): void {
       const el = box()
-      if (el && e.deltaY > 0 && e.deltaY > Math.abs(e.deltaX)) test(el)
+      if (el && e.deltaY > 0 && e.deltaY > Math.abs(e.deltaX) && active()) test(el)
     },
   }
 }
