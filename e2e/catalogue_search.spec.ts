@@ -51,7 +51,7 @@ const forcedGoods = (n: number, from = 0) => ({
   type: 1,
   goods: Array.from({ length: n }, (_, j) => j + from).map((i) => ({
     code: `F${i}`, producode: `FP${i}`, mercode: 'M001', title: `整箱台农芒 ${i + 1}号`, feature: '产地直发',
-    unitprice: 6.8, unitoriginalprice: 8, weightunit: '斤', pricetype: 2, imageURL: '/fixtures/images/mango.svg',
+    unitprice: 6.8, unitoriginalprice: 8, weightunit: '斤', pricetype: 2, imageURL: '/fixtures/images/mango.png',
   })),
 })
 

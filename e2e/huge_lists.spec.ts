@@ -9,7 +9,7 @@ import { expect, force, openApp, pushPage, test } from './kit'
  */
 const shots = 'e2e/screenshots'
 const slimGoods = (i: number) => ({ producode: `G${i}`, title: `商品${i}` })
-const PICTURE = '/fixtures/images/mango.svg'
+const PICTURE = '/fixtures/images/mango.png'
 
 /** A mouse drag to the left over a carousel, as a finger would swipe it. */
 async function dragLeft(page: Page, box: Locator): Promise<void> {

@@ -9,7 +9,7 @@ import { PAGE_TAP_GUARD_MS } from '../src/ui/routers/page_motion'
  * notification).
  */
 const shots = 'e2e/screenshots'
-const ADVERT = '/fixtures/adverts/spring_cherries.svg'
+const ADVERT = '/fixtures/adverts/spring_cherries.png'
 const DAY = 86_400_000
 
 const splash = (page: Page) => page.locator('[data-testid="splash"]')

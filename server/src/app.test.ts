@@ -320,6 +320,17 @@ describe('static routes', () => {
     expect(res.headers.get('cache-control')).toBe('public, max-age=86400')
   })
 
+  it.each(['/fixtures/images/apple.png', '/fixtures/images/banner_1.png', '/fixtures/adverts/spring_cherries.png'])(
+    'serves the picture %s as a PNG kept for a day',
+    async (path) => {
+      const res = await fetch(`${url}${path}`)
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-type')).toBe('image/png')
+      expect(res.headers.get('cache-control')).toBe('public, max-age=86400')
+      expect(Buffer.from(await res.arrayBuffer()).subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    },
+  )
+
   it.each(['/regisit.html', '/privacy.html', '/web/regisit.html'])('serves the page %s', async (path) => {
     const res = await fetch(`${url}${path}`)
     expect(res.status).toBe(200)

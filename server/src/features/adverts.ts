@@ -11,8 +11,8 @@ function advertPacket(base: string, now: number): Record<string, unknown> {
   const picture = (name: string) => `${base}/fixtures/adverts/${name}`
   return {
     advert: [
-      { createtime: now - 2 * DAY_MS, expire: now + 30 * DAY_MS, hyperlink: '', imageurl: picture('spring_cherries.svg'), isvalid: 'Y', time: 3, uid: 21 },
-      { createtime: now - 5 * DAY_MS, expire: now + 14 * DAY_MS, hyperlink: '', imageurl: picture('citrus_week.svg'), isvalid: 'Y', time: 5, uid: 22 },
+      { createtime: now - 2 * DAY_MS, expire: now + 30 * DAY_MS, hyperlink: '', imageurl: picture('spring_cherries.png'), isvalid: 'Y', time: 3, uid: 21 },
+      { createtime: now - 5 * DAY_MS, expire: now + 14 * DAY_MS, hyperlink: '', imageurl: picture('citrus_week.png'), isvalid: 'Y', time: 5, uid: 22 },
     ],
   }
 }

@@ -14,7 +14,7 @@ function order(orderno: string, createtime: number, kds: string[] = [], extra: R
   return {
     orderno, createtime, voCreatetime: '2025-03-01 10:00:00', name: '鲜果档', tradestate: 2, paytype: 0,
     paidprice: 12.5, needprice: 0, pendingPrice: 0,
-    orderDetails: [{ detailno: `${orderno}-1`, cmdtcode: 'G0011', cmdtcount: 2, cmdttotalprice: 12.5, title: '红富士', imageURL: '/fixtures/images/apple.svg' }],
+    orderDetails: [{ detailno: `${orderno}-1`, cmdtcode: 'G0011', cmdtcount: 2, cmdttotalprice: 12.5, title: '红富士', imageURL: '/fixtures/images/apple.png' }],
     orderKds: kds.map((no) => ({ expressid: 'SF', expressname: '顺丰速运', expressno: no, namebrand: '顺丰' })),
     ...extra,
   }

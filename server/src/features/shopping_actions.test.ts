@@ -62,7 +62,7 @@ describe('cart, buy-again, adverts, verification and customer-service actions', 
       const res = await fetch(a.imageurl, { headers: { Origin: 'http://localhost:5173' } })
       expect(res.status).toBe(200)
       expect(res.headers.get('access-control-allow-origin')).toBe('*')
-      expect(res.headers.get('content-type')).toContain('image/svg+xml')
+      expect(res.headers.get('content-type')).toContain('image/png')
     }
   })
 

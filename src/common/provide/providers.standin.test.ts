@@ -89,7 +89,7 @@ describe('providers against the stand-in', () => {
     tabs.changeIsRead(false)
     const home = useHomeProvide()
     await home.initHomeModel(ctx)
-    expect(home.homeModel?.advert?.[0]?.imageURL).toBe(`${standIn.url}/fixtures/images/banner_1.svg`)
+    expect(home.homeModel?.advert?.[0]?.imageURL).toBe(`${standIn.url}/fixtures/images/banner_1.png`)
     expect(home.homeGoodsModel?.item?.[0]?.reveal).toHaveLength(3)
     expect([tabs.count, tabs.isRead]).toEqual([0, true])
   })

@@ -76,7 +76,7 @@ describe('getAppAdvertImg', () => {
     expect(sent('100101')).toHaveLength(1)
     const stored = SpUtil.getObj('key_splash_model_list', (m) => SplashModelList.fromJson(m))
     const urls = (stored?.advert ?? []).map((a) => a.imageurl ?? '')
-    expect(urls).toEqual([`${standIn.url}/fixtures/adverts/spring_cherries.svg`, `${standIn.url}/fixtures/adverts/citrus_week.svg`])
+    expect(urls).toEqual([`${standIn.url}/fixtures/adverts/spring_cherries.png`, `${standIn.url}/fixtures/adverts/citrus_week.png`])
     const first = (SpUtil.getObject('key_splash_model_list')?.advert as Array<Record<string, unknown>>)[0] ?? {}
     expect(Object.keys(first)).toEqual(['createtime', 'expire', 'hyperlink', 'imageurl', 'isvalid', 'time', 'uid'])
     for (const url of urls) await until(() => cached.has(url))

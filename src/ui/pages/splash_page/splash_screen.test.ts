@@ -8,7 +8,7 @@ import type { BuildContext } from '@/ui/routers/build_context'
 import { SplashScreenState, type SplashServices } from './splash_screen'
 
 const NOW = Date.UTC(2025, 2, 18, 2, 0)
-const PICTURE = 'http://127.0.0.1:4310/fixtures/images/splash_cherry.svg'
+const PICTURE = 'http://127.0.0.1:4310/fixtures/images/splash_cherry.png'
 const DEVICE = { version: '1.0.0', deviceId: 'dev-1', osVersion: '14', deviceBrand: 'Google', deviceModel: 'Pixel 7' }
 
 interface Fakes {
