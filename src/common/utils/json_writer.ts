@@ -56,3 +56,40 @@ export function writeJson(value: unknown): string {
   }
   return `{${parts.join(',')}}`
 }
+
+/** Sets a key as `JSON.parse` does: an own property, also for "__proto__". */
+function put(out: Record<string, unknown>, key: string, v: unknown): void {
+  if (key === '__proto__') Object.defineProperty(out, key, { value: v, writable: true, enumerable: true, configurable: true })
+  else out[key] = v
+}
+
+/**
+ * What `JSON.parse(writeJson(value))` gives, without the text between: plain JSON data, records
+ * through their `toJson`, reals as plain numbers, what the writer spells null as null.
+ */
+export function jsonValue(value: unknown): unknown {
+  if (value === null || value === undefined) return null
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return value
+    case 'number':
+      return Number.isFinite(value) ? value + 0 : null
+    case 'bigint':
+      return Number(value)
+    case 'object':
+      break
+    default:
+      return null
+  }
+  if (value instanceof JsonReal) return jsonValue(value.value)
+  if (Array.isArray(value)) return Array.from(value, jsonValue)
+  const out: Record<string, unknown> = {}
+  if (value instanceof Map) {
+    for (const [k, v] of value) put(out, String(k), jsonValue(v))
+    return out
+  }
+  if (hasToJson(value)) return jsonValue(value.toJson())
+  for (const [k, v] of Object.entries(value)) if (v !== undefined) put(out, k, jsonValue(v))
+  return out
+}
