@@ -57,12 +57,6 @@ export function writeJson(value: unknown): string {
   return `{${parts.join(',')}}`
 }
 
-/** Sets a key as `JSON.parse` does: an own property, also for "__proto__". */
-function put(out: Record<string, unknown>, key: string, v: unknown): void {
-  if (key === '__proto__') Object.defineProperty(out, key, { value: v, writable: true, enumerable: true, configurable: true })
-  else out[key] = v
-}
-
 /**
  * What `JSON.parse(writeJson(value))` gives, without the text between: plain JSON data, records
  * through their `toJson`, reals as plain numbers, what the writer spells null as null.
@@ -83,13 +77,32 @@ export function jsonValue(value: unknown): unknown {
       return null
   }
   if (value instanceof JsonReal) return jsonValue(value.value)
-  if (Array.isArray(value)) return Array.from(value, jsonValue)
-  const out: Record<string, unknown> = {}
+  if (Array.isArray(value)) {
+    const out: unknown[] = new Array<unknown>(value.length)
+    for (let i = 0; i < value.length; i++) out[i] = jsonValue(value[i])
+    return out
+  }
   if (value instanceof Map) {
+    const out: Record<string, unknown> = {}
     for (const [k, v] of value) put(out, String(k), jsonValue(v))
     return out
   }
   if (hasToJson(value)) return jsonValue(value.toJson())
-  for (const [k, v] of Object.entries(value)) if (v !== undefined) put(out, k, jsonValue(v))
+  const out: Record<string, unknown> = {}
+  const src = value as Record<string, unknown>
+  for (const k of Object.keys(src)) {
+    const v = src[k]
+    if (v === undefined) continue
+    // Texts and nulls, most of a record, as they are.
+    const j = v === null || typeof v === 'string' ? v : jsonValue(v)
+    if (k === '__proto__') put(out, k, j)
+    else out[k] = j
+  }
   return out
+}
+
+/** Sets a key as `JSON.parse` does: an own property, also for "__proto__". */
+function put(out: Record<string, unknown>, key: string, v: unknown): void {
+  if (key === '__proto__') Object.defineProperty(out, key, { value: v, writable: true, enumerable: true, configurable: true })
+  else out[key] = v
 }
