@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { JsonReal, writeJson } from './json_writer'
+import { JsonReal, jsonValue, writeJson } from './json_writer'
 
 describe('writeJson', () => {
   it.each([
@@ -15,5 +15,21 @@ describe('writeJson', () => {
     [{ when: new Date(0), bare: Object.assign(Object.create(null) as object, { k: 'v' }) }, '{"when":{},"bare":{"k":"v"}}'],
   ])('writes %o compactly', (value, text) => {
     expect(writeJson(value)).toBe(text)
+  })
+})
+
+describe('jsonValue', () => {
+  const proto = JSON.parse('{"__proto__":1}') as unknown
+  it.each<[string, unknown]>([
+    ['reals and plain numbers', { a: 1, b: new JsonReal(120), c: new JsonReal(0.95), d: new JsonReal(1e21) }],
+    ['what is written as null', [Number.NaN, Infinity, new JsonReal(Number.NaN), undefined, () => 1, Symbol('s')]],
+    ['negative zero', [-0, new JsonReal(-0)]],
+    ['keys left out and kept', { skip: undefined, keep: null, fn: () => 1 }],
+    ['maps and records', [new Map<unknown, unknown>([[2, 'b'], ['1', undefined]]), { toJson: () => ({ z: new JsonReal(5), t: '苹果 "红富士"' }) }]],
+    ['a big integer', 12345678901234567890n],
+    ['an own "__proto__" key', proto],
+  ])('gives what the written text reads back as: %s', (_n, value) => {
+    const read: unknown = JSON.parse(writeJson(value))
+    expect(jsonValue(value)).toStrictEqual(read)
   })
 })

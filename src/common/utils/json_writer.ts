@@ -84,3 +84,53 @@ function writeSlow(value: unknown): string {
   }
   return `{${parts.join(',')}}`
 }
+
+/**
+ * What `JSON.parse(writeJson(value))` gives, without the text between: plain JSON data, records
+ * through their `toJson`, reals as plain numbers, what the writer spells null as null.
+ */
+export function jsonValue(value: unknown): unknown {
+  if (value === null || value === undefined) return null
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return value
+    case 'number':
+      return Number.isFinite(value) ? value + 0 : null
+    case 'bigint':
+      return Number(value)
+    case 'object':
+      break
+    default:
+      return null
+  }
+  if (value instanceof JsonReal) return jsonValue(value.value)
+  if (Array.isArray(value)) {
+    const out: unknown[] = new Array<unknown>(value.length)
+    for (let i = 0; i < value.length; i++) out[i] = jsonValue(value[i])
+    return out
+  }
+  if (value instanceof Map) {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of value) put(out, String(k), jsonValue(v))
+    return out
+  }
+  if (hasToJson(value)) return jsonValue(value.toJson())
+  const out: Record<string, unknown> = {}
+  const src = value as Record<string, unknown>
+  for (const k of Object.keys(src)) {
+    const v = src[k]
+    if (v === undefined) continue
+    // Texts and nulls, most of a record, as they are.
+    const j = v === null || typeof v === 'string' ? v : jsonValue(v)
+    if (k === '__proto__') put(out, k, j)
+    else out[k] = j
+  }
+  return out
+}
+
+/** Sets a key as `JSON.parse` does: an own property, also for "__proto__". */
+function put(out: Record<string, unknown>, key: string, v: unknown): void {
+  if (key === '__proto__') Object.defineProperty(out, key, { value: v, writable: true, enumerable: true, configurable: true })
+  else out[key] = v
+}

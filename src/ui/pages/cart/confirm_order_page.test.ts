@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
+import { reactive, toRaw } from 'vue'
 import { Addresses } from '@/common/model/address_model'
-import { InvoiceModel, ShoppingCartModel } from '@/common/model/shopping_cart'
+import { InvoiceModel, OrderModel, ShoppingCartModel } from '@/common/model/shopping_cart'
 import { Credit } from '@/common/model/store_credit_model'
 import type { ReplyMap } from '@/common/service/service_utils'
+import { writeJson } from '@/common/utils/json_writer'
 import {
   ADDRESS_TOAST,
   ALL_PICK_UP_QUESTION,
@@ -59,6 +61,37 @@ describe('opening', () => {
     expect(g.delivery).toBe(1)
     expect(state._creditAllowed).toBe(false)
     expect(state._goodsPrice).toBe(37.5)
+  })
+
+  /** One line bought at once, as the goods page makes it: a present price, no purchase price. */
+  function buyNow(): ShoppingCartModel {
+    const l = new OrderModel()
+    l.title = '芒果'
+    l.presentprice = 12
+    l.nums = 2
+    const g = new ShoppingCartModel()
+    g.goods = [l]
+    g.shopcode = 'S'
+    g.delivery = 1
+    return g
+  }
+  it.each<[string, () => ShoppingCartModel]>([
+    ['cart groups', () => group('S', [line(), line({ purchaseprice: null, presentprice: 12, discount: '0.9', netweight: 2.5 })])],
+    ['a group made in code', buyNow],
+    ['a group seen through the screen', () => reactive(group('S', [line({ purchaseprice: null, presentprice: 8 })])) as ShoppingCartModel],
+  ])('holds %s as their JSON text reads back, and leaves them as they were', (_n, make) => {
+    const g = make()
+    const before = writeJson(toRaw(g))
+    const { state } = setup([g])
+    expect(writeJson(state._shopList[0])).toBe(writeJson(ShoppingCartModel.fromJson(JSON.parse(before))))
+    expect(writeJson(toRaw(g))).toBe(before)
+  })
+
+  it('prices and orders a line bought at once by its present price', () => {
+    const { state } = setup([buyNow()])
+    expect(state._goodsPrice).toBe(24)
+    const shops = state.buildBody().shops as { goods: Record<string, unknown>[] }[]
+    expect(shops[0]!.goods[0]).toMatchObject({ purchaseprice: 12, presentprice: 12, discount: 1, isSelected: false })
   })
 
   it.each<[string, Addresses[], string | null]>([

@@ -11,7 +11,7 @@ import { InvoiceModel, ShoppingCartModel } from '@/common/model/shopping_cart'
 import { StoreCreditModel, type Credit } from '@/common/model/store_credit_model'
 import type { ReplyMap } from '@/common/service/service_utils'
 import { isJsonObject } from '@/common/utils/json_object'
-import { writeJson } from '@/common/utils/json_writer'
+import { jsonValue, writeJson } from '@/common/utils/json_writer'
 import { debugPrint } from '@/common/utils/log_util'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { priceCents } from './cart_page'
@@ -172,10 +172,10 @@ export class _ConfirmOrderPageState {
   }
 
   private initState(): void {
-    // A deep copy through the records' own JSON text: nothing done here reaches the cart.
-    const text = writeJson(this.orderGoodsList.map((g) => toRaw(g).toJson()))
-    const parsed: unknown = JSON.parse(text)
-    this._shopList = (Array.isArray(parsed) ? parsed : []).map((g) => ShoppingCartModel.fromJson(g))
+    // A deep copy as the records' JSON text would give it back (defaults and fallbacks read
+    // anew, as the order body has always carried them), without writing the text: nothing
+    // done here reaches the cart.
+    this._shopList = this.orderGoodsList.map((g) => ShoppingCartModel.fromJson(jsonValue(toRaw(g))))
     debugPrint(`orderGoodsList===${this._shopList.length} groups`)
     let cents = 0
     const weigh: (string | null)[] = []
@@ -326,7 +326,7 @@ export class _ConfirmOrderPageState {
     const key = writeJson(rest)
     if (this.lastBody?.key !== key) this.lastBody = { key, reqid: newReqid(this.services.uuid) }
     // Plain JSON data: the record values (reals) are written as numbers of the request packet.
-    return JSON.parse(writeJson({ reqid: this.lastBody.reqid, ...rest })) as Record<string, unknown>
+    return jsonValue({ reqid: this.lastBody.reqid, ...rest }) as Record<string, unknown>
   }
 
   async _requestOrderFuc(rerun = false): Promise<void> {
