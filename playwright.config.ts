@@ -1,21 +1,11 @@
-import { execSync } from 'node:child_process'
 import { defineConfig, devices } from '@playwright/test'
+import { systemChromium } from './scripts/system_chromium.mjs'
 
 /**
  * The journeys drive the system's own Chromium: found on PATH or named by CHROMIUM_PATH; without
  * one, Playwright's own (which `npm test` installs first when it can).
  */
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined
-}
+const chromiumPath = (): string | undefined => systemChromium() ?? undefined
 
 const port = Number(process.env.E2E_PORT ?? 4390)
 

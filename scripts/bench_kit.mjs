@@ -1,23 +1,13 @@
 // What the bench scripts share: the stand-in (scripts/bench_standin.mjs, driven over IPC), the
 // one table of figures beside their goals, and the in-page measuring (long tasks through a
 // PerformanceObserver, frame gaps through requestAnimationFrame, scrolls by a mouse-wheel gesture).
-import { execSync, fork } from 'node:child_process'
+import { fork } from 'node:child_process'
 import { createServer } from 'node:net'
 import { devices } from 'playwright-core'
 
 export const say = (...a) => console.error(...a)
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      // next
-    }
-  }
-  throw new Error('No Chromium on PATH; install it or set CHROMIUM_PATH')
-}
+export { chromiumPath } from './system_chromium.mjs'
 export const CHROME_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking']
 
 const portFree = (port) =>

@@ -1,6 +1,7 @@
 // Installs the locked dependencies when node_modules is missing or older than the lock file.
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { execSync } from 'node:child_process'
+import { systemChromium } from './system_chromium.mjs'
 
 const [major, minor] = process.versions.node.split('.').map(Number)
 if (major < 20 || (major === 20 && minor < 19)) {
@@ -29,17 +30,6 @@ if (stale()) {
 
 // The journeys of `npm test` need a Chromium: the system's, else Playwright's own, fetched
 // where the network allows; else one line says what to install.
-function systemChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  return null
-}
 
 async function playwrightChromium() {
   try {
