@@ -22,9 +22,16 @@ export const useHomeProvide = defineStore('HomeProvide', () => {
     const gen = ++generation
     const packet = await providerPacket(ctx, ActionCodes.homeContent, {})
     if (gen !== generation) return
+    // The goods request goes out before the content is drawn: drawing it holds the thread,
+    // and the request's sealing would wait behind it.
+    let posted = () => {}
+    const leaving = new Promise<void>((resolve) => (posted = resolve))
+    const goodsLoad = _getHomeGoodsContent(ctx, posted)
+    await Promise.race([leaving, goodsLoad])
+    if (gen !== generation) return
     homeModel.value = _readHomeContent(packet)
     notify()
-    const goods = await _getHomeGoodsContent(ctx)
+    const goods = await goodsLoad
     if (gen !== generation) return
     homeGoodsModel.value = goods
     notify()
@@ -48,8 +55,8 @@ export const useHomeProvide = defineStore('HomeProvide', () => {
     return HomeModel.fromJson(packet)
   }
 
-  async function _getHomeGoodsContent(ctx: BuildContext | null | undefined): Promise<HomeGoodsModel | null> {
-    const packet = await providerPacket(ctx, ActionCodes.homeGoods, {})
+  async function _getHomeGoodsContent(ctx: BuildContext | null | undefined, onPosted: () => void): Promise<HomeGoodsModel | null> {
+    const packet = await providerPacket(ctx, ActionCodes.homeGoods, {}, { onPosted })
     return packet ? HomeGoodsModel.fromJson(packet) : null
   }
 
