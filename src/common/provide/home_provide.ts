@@ -22,14 +22,15 @@ export const useHomeProvide = defineStore('HomeProvide', () => {
     const gen = ++generation
     const packet = await providerPacket(ctx, ActionCodes.homeContent, {})
     if (gen !== generation) return
-    // The goods request goes out before the content is drawn: drawing it holds the thread,
-    // and the request's sealing would wait behind it.
+    const content = _readHomeContent(packet)
+    // The content is read, then the goods request goes out before the content is stored and
+    // drawn: drawing it holds the thread, and the request's sealing would wait behind it.
     let posted = () => {}
     const leaving = new Promise<void>((resolve) => (posted = resolve))
     const goodsLoad = _getHomeGoodsContent(ctx, posted)
     await Promise.race([leaving, goodsLoad])
     if (gen !== generation) return
-    homeModel.value = _readHomeContent(packet)
+    homeModel.value = content
     notify()
     const goods = await goodsLoad
     if (gen !== generation) return
