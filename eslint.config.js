@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'coverage/', 'test-results/', 'playwright-report/', 'components.d.ts', 'android/', 'ios/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-*/', '.bench/', 'coverage/', 'test-results/', 'playwright-report/', 'components.d.ts', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
