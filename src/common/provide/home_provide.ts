@@ -28,7 +28,8 @@ export const useHomeProvide = defineStore('HomeProvide', () => {
     let posted = () => {}
     const leaving = new Promise<void>((resolve) => (posted = resolve))
     const goodsLoad = _getHomeGoodsContent(ctx, posted)
-    await Promise.race([leaving, goodsLoad])
+    // (A goods load that fails does so below, after the content is stored, as it did before.)
+    await Promise.race([leaving, goodsLoad.catch(() => undefined)])
     if (gen !== generation) return
     homeModel.value = content
     notify()
