@@ -31,21 +31,6 @@ describe('HomeProvide', () => {
     expect(tabs.count).toBe(6)
   })
 
-  it('sends the goods request before it stores the content, and stores the goods only when they come', async () => {
-    road.ok('100200', home(0, 6))
-    const release = road.gate('100201', { code: '0', responsePacket: homeGoodsPacket(TEST_BASE, {}), errorMessage: '' })
-    const store = useHomeProvide()
-    const sentAtContent: string[][] = []
-    store.addListener(() => sentAtContent.push(road.actions()))
-    const load = store.initHomeModel(ctx)
-    await vi.waitFor(() => expect(store.homeModel).not.toBeNull())
-    expect(sentAtContent[0]).toEqual(['100200', '100201'])
-    expect(store.homeGoodsModel).toBeNull()
-    release()
-    await load
-    expect(store.homeGoodsModel).not.toBeNull()
-  })
-
   it.each([
     [0, true],
     [3, false],

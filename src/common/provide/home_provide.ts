@@ -22,18 +22,9 @@ export const useHomeProvide = defineStore('HomeProvide', () => {
     const gen = ++generation
     const packet = await providerPacket(ctx, ActionCodes.homeContent, {})
     if (gen !== generation) return
-    const content = _readHomeContent(packet)
-    // The content is read, then the goods request goes out before the content is stored and
-    // drawn: drawing it holds the thread, and the request's sealing would wait behind it.
-    let posted = () => {}
-    const leaving = new Promise<void>((resolve) => (posted = resolve))
-    const goodsLoad = _getHomeGoodsContent(ctx, posted)
-    // (A goods load that fails does so below, after the content is stored, as it did before.)
-    await Promise.race([leaving, goodsLoad.catch(() => undefined)])
-    if (gen !== generation) return
-    homeModel.value = content
+    homeModel.value = _readHomeContent(packet)
     notify()
-    const goods = await goodsLoad
+    const goods = await _getHomeGoodsContent(ctx)
     if (gen !== generation) return
     homeGoodsModel.value = goods
     notify()
@@ -57,8 +48,8 @@ export const useHomeProvide = defineStore('HomeProvide', () => {
     return HomeModel.fromJson(packet)
   }
 
-  async function _getHomeGoodsContent(ctx: BuildContext | null | undefined, onPosted: () => void): Promise<HomeGoodsModel | null> {
-    const packet = await providerPacket(ctx, ActionCodes.homeGoods, {}, { onPosted })
+  async function _getHomeGoodsContent(ctx: BuildContext | null | undefined): Promise<HomeGoodsModel | null> {
+    const packet = await providerPacket(ctx, ActionCodes.homeGoods, {})
     return packet ? HomeGoodsModel.fromJson(packet) : null
   }
 

@@ -1,5 +1,5 @@
 import { EnvelopeCodes } from '@/common/constants/action_codes'
-import { httpsRequest, type ReplyMap, type RequestOptions } from '@/common/service/service_utils'
+import { httpsRequest, type ReplyMap } from '@/common/service/service_utils'
 import { packetObject } from '@/common/utils/json_object'
 import { Utils } from '@/common/utils/Utils'
 import type { BuildContext } from '@/ui/routers/build_context'
@@ -13,10 +13,9 @@ export async function providerRequest(
   ctx: BuildContext | null | undefined,
   action: string,
   params: Record<string, unknown>,
-  opts: RequestOptions = {},
 ): Promise<ReplyMap | null> {
-  let reply = await httpsRequest(ctx, action, '1', params, opts)
-  if (reply?.code === EnvelopeCodes.keyExchanged) reply = await httpsRequest(ctx, action, '1', params, opts)
+  let reply = await httpsRequest(ctx, action, '1', params)
+  if (reply?.code === EnvelopeCodes.keyExchanged) reply = await httpsRequest(ctx, action, '1', params)
   if (reply?.code === EnvelopeCodes.keyExchanged) return null
   return reply
 }
@@ -31,9 +30,8 @@ export async function providerPacket(
   ctx: BuildContext | null | undefined,
   action: string,
   params: Record<string, unknown>,
-  opts: RequestOptions = {},
 ): Promise<Record<string, unknown> | null> {
-  const reply = await providerRequest(ctx, action, params, opts)
+  const reply = await providerRequest(ctx, action, params)
   if (!reply) return null
   if (reply.code !== EnvelopeCodes.success) {
     Utils.showMsgToast(ctx, reply.errorMessage)

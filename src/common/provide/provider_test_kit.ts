@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, vi } from 'vitest'
-import type { ReplyMap, RequestOptions } from '@/common/service/service_utils'
+import type { ReplyMap } from '@/common/service/service_utils'
 
 /**
  * A fake request road for provider tests: replies queued per action, taken in order; an
@@ -9,10 +9,8 @@ import type { ReplyMap, RequestOptions } from '@/common/service/service_utils'
 export function fakeRoad() {
   const queued = new Map<string, (ReplyMap | null | Promise<ReplyMap | null>)[]>()
   const sent: { action: string; params: Record<string, unknown> }[] = []
-  const handler = async (_ctx: unknown, action: string, _encrypt: string, params: Record<string, unknown>, opts?: RequestOptions) => {
+  const handler = async (_ctx: unknown, action: string, _encrypt: string, params: Record<string, unknown>) => {
     sent.push({ action, params: { ...params } })
-    // As the real road: the request is out before its reply comes.
-    opts?.onPosted?.()
     return (queued.get(action)?.shift() ?? null) as ReplyMap | null
   }
   return {

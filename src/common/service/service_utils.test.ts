@@ -257,22 +257,12 @@ describe('httpsRequest against the stand-in', () => {
     expect(spies().toast).not.toHaveBeenCalled()
   })
 
-  it('fails without posting when the encryption call fails, and does not report it posted', async () => {
+  it('fails without posting when the encryption call fails', async () => {
     await session()
     void SpUtil.putString('aes_key', 'NOT-A-KEY')
-    const onPosted = vi.fn()
-    expect(await httpsRequest(ctx, '100100', '1', {}, { onPosted })).toBeNull()
+    expect(await httpsRequest(ctx, '100100', '1', {})).toBeNull()
     expect(spies().toast).toHaveBeenCalledWith(ctx, NETWORK_FAILURE_TOAST)
     expect(actions()).toEqual([])
-    expect(onPosted).not.toHaveBeenCalled()
-  })
-
-  it('reports the request posted before its reply is read', async () => {
-    await session()
-    const seen: string[] = []
-    const reply = httpsRequest(ctx, '100100', '1', {}, { onPosted: () => seen.push('posted') }).then((r) => seen.push(`reply ${r?.code}`))
-    await reply
-    expect(seen).toEqual(['posted', 'reply 0'])
   })
 
   it('reads an empty packet as null without a decryption call, and missing texts as "null"', async () => {

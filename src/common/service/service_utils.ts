@@ -35,8 +35,6 @@ export interface RequestOptions {
   fileList?: UploadFile[] | null
   /** A full address in place of the service endpoint. */
   url?: string | null
-  /** Called once the request has gone to the network (its packet sealed), before the reply. */
-  onPosted?: (() => void) | null
 }
 
 /** The toast of every failed request. */
@@ -279,9 +277,7 @@ async function send(
 
   const packet = action === ActionCodes.keyExchange ? await getRSAEncodeFuc(params) : await getAESEncodeFuc(params)
   const form = envelopeForm({ version: appVersion, osName, action, encrypt, packet }, opts.fileList)
-  const posting = DioUtils.postHttp(opts.url ?? serviceEndpoint(), { parameters: form })
-  opts.onPosted?.()
-  const response: HttpResponse = await posting
+  const response: HttpResponse = await DioUtils.postHttp(opts.url ?? serviceEndpoint(), { parameters: form })
   if (response.status !== 200) throw new RoadFailure('后端接口出现异常')
   const reply = parseEnvelope(response.body)
   const sealed = reply.responsePacket
