@@ -190,10 +190,19 @@ describe('MyListView', () => {
     }
   })
 
-  it("builds from its first render only the rows a screen's height shows, before it has read its box", () => {
-    const w = mount(MyListView, { props: { itemCount: 10_000, itemBuilder: row } })
-    const rows = Math.ceil((globalThis.innerHeight + WINDOW_OVERSCAN_PX) / WINDOW_DEFAULT_ROW_PX)
-    expect(w.findAll('.row')).toHaveLength(rows)
+  it("builds from its first render only the rows a screen's height shows, and the overscan once it has read its box", async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => globalThis.innerHeight)
+    try {
+      const w = mount(MyListView, { props: { itemCount: 10_000, itemBuilder: row } })
+      expect(w.findAll('.row')).toHaveLength(Math.ceil(globalThis.innerHeight / WINDOW_DEFAULT_ROW_PX))
+      for (const cb of frames.splice(0)) cb(performance.now())
+      await flushPromises()
+      expect(w.findAll('.row')).toHaveLength(Math.ceil((globalThis.innerHeight + WINDOW_OVERSCAN_PX) / WINDOW_DEFAULT_ROW_PX))
+    } finally {
+      vi.restoreAllMocks()
+    }
   })
 
   it('sizes rows never built by the estimate it is given', () => {

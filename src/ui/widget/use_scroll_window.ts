@@ -23,8 +23,9 @@ function viewportGuess(axis: ScrollAxis): number {
  * The visible band of a scroll box (its scroll position and size along the axis), kept up to
  * date on scrolls and resizes, for the windowed lists. The box is read at most once a frame,
  * in an animation frame where its layout is already done, never while rows are built: until
- * then the band is the screen's size from the top, so the first frame builds only its rows.
- * A hidden box (size 0) keeps its last band.
+ * then the band is the screen's size from the top and `measured` is false, so the first frame
+ * builds only its rows (the lists add their overscan once the box has been read). A hidden
+ * box (size 0) keeps its last band.
  */
 export function useScrollWindow(box: Ref<HTMLElement | null>, options: ScrollWindowOptions = {}) {
   const axis = options.axis ?? 'y'
@@ -32,6 +33,8 @@ export function useScrollWindow(box: Ref<HTMLElement | null>, options: ScrollWin
   const height = ref(viewportGuess(axis))
   /** Where the section starts inside the box's content (0 without a section). */
   const start = ref(0)
+  /** Whether the box has been read once. */
+  const measured = ref(false)
   let observer: ResizeObserver | null = null
   let frame = 0
   let alive = true
@@ -51,6 +54,7 @@ export function useScrollWindow(box: Ref<HTMLElement | null>, options: ScrollWin
     }
     top.value = pos
     height.value = size
+    measured.value = true
   }
 
   /** Reads at the next frame: every scroll, resize and new row of one frame costs one read. */
@@ -88,7 +92,15 @@ export function useScrollWindow(box: Ref<HTMLElement | null>, options: ScrollWin
     if (frame !== 0) cancelAnimationFrame(frame)
   })
 
-  return { top, height, start, onScroll: schedule, read }
+  return { top, height, start, measured, onScroll: schedule, read }
+}
+
+/**
+ * How far beyond the band rows are built: none until the box has been read, so the opening
+ * builds the screen's rows alone and the rows beyond it come in the frames after.
+ */
+export function overscanOf(view: { measured: Ref<boolean> }): number {
+  return view.measured.value ? WINDOW_OVERSCAN_PX : 0
 }
 
 /** The nearest ancestor of `el` that scrolls along the axis (read once, when a section is placed). */
@@ -207,7 +219,8 @@ export function useListWindow(box: Ref<HTMLElement | null>, count: () => number,
     let next: [number, number] = [0, 0]
     if (n > 0) {
       const top = view.top.value - view.start.value
-      const [s, e] = windowRange(offsets.value, top - WINDOW_OVERSCAN_PX, top + view.height.value + WINDOW_OVERSCAN_PX)
+      const over = overscanOf(view)
+      const [s, e] = windowRange(offsets.value, top - over, top + view.height.value + over)
       next = [Math.min(s, n), Math.min(e, n)]
     }
     return old !== undefined && old[0] === next[0] && old[1] === next[1] ? old : next
