@@ -150,7 +150,7 @@ async function main() {
     }),
     lane('screens', TEST_OUT, 4, async (browser, standIn, table) => {
       await tapScreens(browser, standIn, table, RUNS)
-      await bigBooks(browser, standIn, table)
+      await bigBooks(browser, standIn, table, RUNS)
     }),
     lane('lists', TEST_OUT, 6, async (browser, standIn, table) => {
       await hugeLists(browser, standIn, table)

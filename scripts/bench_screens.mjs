@@ -90,32 +90,39 @@ async function scrolledToEnd(page, cdp, root, opts = {}) {
   return read(page)
 }
 
-/** The rows of a screen opened (by a tap when `opened.ms` is there) and scrolled to its end. */
-function addOpenedAndScrolled(table, group, opened, scrolled) {
-  if (opened.ms !== undefined) table.add(group, 'tap to content', [opened.ms], 'ms', TAP_GOAL)
-  table.add(group, 'longest task, opening', [opened.longestTask], 'ms', TASK_GOAL)
-  table.add(group, 'frames over 50 ms, scrolled to the end', [scrolled.over50], 'frames', { max: 0 })
-  table.add(group, 'longest frame, scrolling', [scrolled.longestFrame], 'ms', { max: 50 })
-  table.add(group, 'elements in the page', [Math.max(opened.elements, scrolled.elements)], 'elements', { max: 3000 })
+/** The rows of a screen opened (by a tap when `opened.ms` is there) and scrolled to its end, over its runs. */
+function addOpenedAndScrolled(table, group, runs) {
+  const all = (f) => runs.map(f)
+  if (runs.every((r) => r.opened.ms !== undefined)) table.add(group, 'tap to content', all((r) => r.opened.ms), 'ms', TAP_GOAL)
+  table.add(group, 'longest task, opening', all((r) => r.opened.longestTask), 'ms', TASK_GOAL)
+  table.add(group, 'frames over 50 ms, scrolled to the end', all((r) => r.scrolled.over50), 'frames', { max: 0 })
+  table.add(group, 'longest frame, scrolling', all((r) => r.scrolled.longestFrame), 'ms', { max: 50 })
+  table.add(group, 'elements in the page', all((r) => Math.max(r.opened.elements, r.scrolled.elements)), 'elements', { max: 3000 })
 }
 
-export async function bigBooks(browser, standIn, table) {
+export async function bigBooks(browser, standIn, table, runs) {
   // The 300-line cart: opened by its tab, scrolled, then all ticked and confirmed, scrolled.
   {
-    say('300-line cart and its confirmation …')
-    await standIn.reset()
-    await standIn.seed('cart', 300)
-    await atSlowCpu(browser, standIn, 0, async (page, cdp) => {
-      const opened = await tapToContent(page, tabAt(page, 3), '[data-testid="cart-row"]')
-      addOpenedAndScrolled(table, '300-line cart (4× CPU)', opened, await scrolledToEnd(page, cdp, '[data-testid="cart-page"]'))
+    const cart = []
+    const confirmed = []
+    for (let r = 0; r < runs; r++) {
+      say(`300-line cart and its confirmation, run ${r + 1}/${runs} …`)
+      await standIn.reset()
+      await standIn.seed('cart', 300)
+      await atSlowCpu(browser, standIn, 0, async (page, cdp) => {
+        const opened = await tapToContent(page, tabAt(page, 3), '[data-testid="cart-row"]')
+        cart.push({ opened, scrolled: await scrolledToEnd(page, cdp, '[data-testid="cart-page"]') })
 
-      await page.evaluate(() => document.querySelector('[data-bench-scroller]')?.scrollTo(0, 0))
-      await onTop(page, '[data-testid="cart-all-box"]').click()
-      await until(page, 'the cart never took the ticks', () => /\(300\)/.test(document.querySelector('[data-testid="cart-settle"]')?.textContent ?? ''), undefined, 60_000)
-      await settle(page)
-      const confirm = await tapToContent(page, onTop(page, '[data-testid="cart-settle"]'), '[data-testid="confirm-group"]')
-      addOpenedAndScrolled(table, 'order confirmation, 300 lines (4× CPU)', confirm, await scrolledToEnd(page, cdp, '[data-testid="confirm-order-page"]'))
-    })
+        await page.evaluate(() => document.querySelector('[data-bench-scroller]')?.scrollTo(0, 0))
+        await onTop(page, '[data-testid="cart-all-box"]').click()
+        await until(page, 'the cart never took the ticks', () => /\(300\)/.test(document.querySelector('[data-testid="cart-settle"]')?.textContent ?? ''), undefined, 60_000)
+        await settle(page)
+        const confirm = await tapToContent(page, onTop(page, '[data-testid="cart-settle"]'), '[data-testid="confirm-group"]')
+        confirmed.push({ opened: confirm, scrolled: await scrolledToEnd(page, cdp, '[data-testid="confirm-order-page"]') })
+      })
+    }
+    addOpenedAndScrolled(table, '300-line cart (4× CPU)', cart)
+    addOpenedAndScrolled(table, 'order confirmation, 300 lines (4× CPU)', confirmed)
   }
   // 2,000 orders, paged in by the scroll.
   {
@@ -168,15 +175,19 @@ export async function bigBooks(browser, standIn, table) {
       isDropDown = 'N'
     }
     if (months.length < 36) throw new Error(`the stand-in has ${months.length} months of repayments, not 36`)
-    await standIn.force({ action: '100709', packet: { billStatisticsList: months.slice(0, 36) } })
-    await atSlowCpu(browser, standIn, 4, async (page, cdp) => {
-      await mark(page)
-      await page.evaluate(() => window.__vantorNav.pushPage('BillStatisticsPage', {}))
-      await onTop(page, '[data-testid="bill-month"]').waitFor({ timeout: 60_000 })
-      await settle(page)
-      const opened = await read(page)
-      addOpenedAndScrolled(table, 'bill statistics, 36 months (4× CPU)', opened, await scrolledToEnd(page, cdp, '[data-testid="bill-statistics-page"]', { step: 3000 }))
-    })
+    const stats = []
+    for (let r = 0; r < runs; r++) {
+      await standIn.force({ action: '100709', packet: { billStatisticsList: months.slice(0, 36) } })
+      await atSlowCpu(browser, standIn, 4, async (page, cdp) => {
+        await mark(page)
+        await page.evaluate(() => window.__vantorNav.pushPage('BillStatisticsPage', {}))
+        await onTop(page, '[data-testid="bill-month"]').waitFor({ timeout: 60_000 })
+        await settle(page)
+        const opened = await read(page)
+        stats.push({ opened, scrolled: await scrolledToEnd(page, cdp, '[data-testid="bill-statistics-page"]', { step: 3000 }) })
+      })
+    }
+    addOpenedAndScrolled(table, 'bill statistics, 36 months (4× CPU)', stats)
   }
 }
 
