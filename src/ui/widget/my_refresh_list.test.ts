@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
+import { screenHeight } from '@/common/utils/screen'
 import MyListView from './my_refresh_list.vue'
 import MyGirdListView from './my_refresh_girdlist.vue'
 import {
@@ -193,13 +194,13 @@ describe('MyListView', () => {
   it("builds from its first render only the rows a screen's height shows, and the overscan once it has read its box", async () => {
     const frames: FrameRequestCallback[] = []
     vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => globalThis.innerHeight)
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => screenHeight())
     try {
       const w = mount(MyListView, { props: { itemCount: 10_000, itemBuilder: row } })
-      expect(w.findAll('.row')).toHaveLength(Math.ceil(globalThis.innerHeight / WINDOW_DEFAULT_ROW_PX))
+      expect(w.findAll('.row')).toHaveLength(Math.ceil(screenHeight() / WINDOW_DEFAULT_ROW_PX))
       for (const cb of frames.splice(0)) cb(performance.now())
       await flushPromises()
-      expect(w.findAll('.row')).toHaveLength(Math.ceil((globalThis.innerHeight + WINDOW_OVERSCAN_PX) / WINDOW_DEFAULT_ROW_PX))
+      expect(w.findAll('.row')).toHaveLength(Math.ceil((screenHeight() + WINDOW_OVERSCAN_PX) / WINDOW_DEFAULT_ROW_PX))
     } finally {
       vi.restoreAllMocks()
     }
@@ -237,6 +238,47 @@ describe('MyListView', () => {
       await runFrame()
       expect(reads).toEqual({ scrollTop: 2, clientHeight: 2 })
       expect(w.find('.row').text()).toBe(`row ${(400_000 - WINDOW_OVERSCAN_PX) / WINDOW_DEFAULT_ROW_PX}`)
+    } finally {
+      vi.restoreAllMocks()
+    }
+  })
+
+  it('draws only the rows a moved window brings in, and a row again only when what it shows changes', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    let top = 0
+    vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockImplementation(() => top)
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => 400)
+    try {
+      const labels = reactive<string[]>(Array.from({ length: 1000 }, (_, i) => `row ${i}`))
+      const drawn = new Map<number, number>()
+      const Page = defineComponent(() => () =>
+        h(MyListView, { itemCount: labels.length }, {
+          item: ({ index }: { index: number }) => {
+            drawn.set(index, (drawn.get(index) ?? 0) + 1)
+            return h('div', { class: 'row' }, labels[index])
+          },
+        }),
+      )
+      const w = mount(Page)
+      const runFrame = async () => {
+        for (const cb of frames.splice(0)) cb(performance.now())
+        await flushPromises()
+      }
+      await runFrame()
+      const first = [...drawn.keys()]
+      top = 10 * WINDOW_DEFAULT_ROW_PX
+      w.get('[data-testid="my-list"]').element.dispatchEvent(new Event('scroll'))
+      await runFrame()
+      // The rows built before the move were not drawn again; the ten that came in were drawn once.
+      expect(first.map((i) => drawn.get(i))).toEqual(first.map(() => 1))
+      expect(drawn.size).toBe(first.length + 10)
+
+      labels[12] = 'changed'
+      await flushPromises()
+      expect(w.findAll('.row').find((r) => r.text() === 'changed')).toBeDefined()
+      expect(drawn.get(12)).toBe(2)
+      expect(drawn.get(13)).toBe(1)
     } finally {
       vi.restoreAllMocks()
     }

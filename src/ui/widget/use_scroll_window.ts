@@ -1,4 +1,5 @@
 import { computed, onMounted, onUnmounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { screenHeight, screenWidth } from '@/common/utils/screen'
 import { RowHeights, WINDOW_OVERSCAN_PX, windowRange } from './my_refresh_list'
 
 export type ScrollAxis = 'y' | 'x'
@@ -13,10 +14,46 @@ export interface ScrollWindowOptions {
   section?: Ref<HTMLElement | null>
 }
 
-/** The screen's size along the axis: the band assumed until the box has been read. */
+/**
+ * The screen's size along the axis: the band assumed until the box has been read. The size
+ * kept since the last resize: reading the window's size would lay out the page being built.
+ */
 function viewportGuess(axis: ScrollAxis): number {
-  const v = axis === 'x' ? globalThis.innerWidth : globalThis.innerHeight
-  return typeof v === 'number' && v > 0 ? v : 800
+  return axis === 'x' ? screenWidth() : screenHeight()
+}
+
+/** A layout read of the next frame; what it returns is done once every read of that frame is. */
+export type FrameRead = () => (() => void) | null | void
+
+const frameReads = new Set<FrameRead>()
+let readFrame = 0
+
+function runFrameReads(): void {
+  readFrame = 0
+  const reads = [...frameReads]
+  frameReads.clear()
+  // Every box of the frame is read before any list changes, so the frame lays out once.
+  const writes: (() => void)[] = []
+  for (const r of reads) {
+    try {
+      const w = r()
+      if (w) writes.push(w)
+    } catch (e) {
+      console.error(e)
+    }
+  }
+  for (const w of writes) w()
+}
+
+/** Runs `read` in the next animation frame with the other reads of that frame (once however often it is asked for). */
+export function readInFrame(read: FrameRead): void {
+  frameReads.add(read)
+  if (readFrame === 0) readFrame = requestAnimationFrame(runFrameReads)
+}
+
+/** Drops a read not run yet. */
+export function cancelFrameRead(read: FrameRead): void {
+  frameReads.delete(read)
 }
 
 /**
@@ -36,30 +73,34 @@ export function useScrollWindow(box: Ref<HTMLElement | null>, options: ScrollWin
   /** Whether the box has been read once. */
   const measured = ref(false)
   let observer: ResizeObserver | null = null
-  let frame = 0
   let alive = true
 
-  const read = () => {
-    frame = 0
+  /** Reads the box and returns the change to make, so the reads of one frame all come before its changes. */
+  const measure = (): (() => void) | null => {
     const el = box.value
-    if (!el || !alive) return
+    if (!el || !alive) return null
     const size = axis === 'x' ? el.clientWidth : el.clientHeight
-    if (size <= 0) return
+    if (size <= 0) return null
     const pos = axis === 'x' ? el.scrollLeft : el.scrollTop
     const section = options.section?.value
+    let at: number | null = null
     if (section) {
       const s = section.getBoundingClientRect()
       const b = el.getBoundingClientRect()
-      start.value = axis === 'x' ? s.left - b.left + pos : s.top - b.top + pos
+      at = axis === 'x' ? s.left - b.left + pos : s.top - b.top + pos
     }
-    top.value = pos
-    height.value = size
-    measured.value = true
+    return () => {
+      if (at !== null) start.value = at
+      top.value = pos
+      height.value = size
+      measured.value = true
+    }
   }
+  const read = () => measure()?.()
 
   /** Reads at the next frame: every scroll, resize and new row of one frame costs one read. */
   const schedule = () => {
-    if (frame === 0 && alive) frame = requestAnimationFrame(read)
+    if (alive) readInFrame(measure)
   }
 
   let followed: HTMLElement | null = null
@@ -89,10 +130,10 @@ export function useScrollWindow(box: Ref<HTMLElement | null>, options: ScrollWin
     alive = false
     observer?.disconnect()
     followed?.removeEventListener('scroll', schedule)
-    if (frame !== 0) cancelAnimationFrame(frame)
+    cancelFrameRead(measure)
   })
 
-  return { top, height, start, measured, onScroll: schedule, read }
+  return { top, height, start, measured, onScroll: schedule, read, measure }
 }
 
 /**
