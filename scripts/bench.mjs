@@ -1,8 +1,9 @@
 // `npm run bench`: how the app holds up on a mid-range phone, as one table of figures beside
 // their goals (printed, and written to .bench/bench.md). Builds the app twice (production into
 // dist-load/, test mode into dist-bench/), runs scripts/bench_server.mjs when it exists (the
-// stand-in's own timings, as markdown rows) and then four lanes side by side, each with its own
-// stand-in and Chromium:
+// stand-in's own timings, as markdown rows) and then four lanes, each with its own stand-in and
+// Chromium, two side by side at a time (load with lists, then home with screens), so the frames
+// timed are not slowed by three other browsers at once:
 //   load     Lighthouse on the production build, beside a plain Vue 3 + Vant 4 starter
 //            (scripts/bench_starter/, built into dist-starter/); a later start of the app
 //            (scripts/bench_load.mjs)
@@ -126,6 +127,7 @@ async function main() {
   mkdirSync('.bench', { recursive: true })
   // The stand-in's own timings first, with the machine otherwise quiet.
   if (ONLY.has('server')) await serverRows(tables.server).catch((error) => failures.push(`server: ${error instanceof Error ? error.message : error}`))
+  // The frame-timed lanes (home, screens) run together after the others.
   await Promise.all([
     lane('load', PROD_OUT, 0, async (browser, standIn, table) => {
       // The starter is served by a stand-in of its own, the same server as the app's; its
@@ -143,6 +145,11 @@ async function main() {
       }
       await laterStart(browser, standIn, table, RUNS)
     }),
+    lane('lists', TEST_OUT, 6, async (browser, standIn, table) => {
+      await hugeLists(browser, standIn, table)
+    }),
+  ])
+  await Promise.all([
     lane('home', TEST_OUT, 2, async (browser, standIn, table) => {
       await homeScroll(browser, standIn, table, 500, 20, RUNS)
       await homeScroll(browser, standIn, table, 5000, 100, 1)
@@ -152,16 +159,13 @@ async function main() {
       await tapScreens(browser, standIn, table, RUNS)
       await bigBooks(browser, standIn, table, RUNS)
     }),
-    lane('lists', TEST_OUT, 6, async (browser, standIn, table) => {
-      await hugeLists(browser, standIn, table)
-    }),
   ])
 
   const all = new Table()
   for (const t of Object.values(tables)) for (const r of t.rows) all.addRaw(r)
   const text = all.markdown()
   const minutes = ((Date.now() - started) / 60_000).toFixed(1)
-  const note = `Chromium at a Pixel 7 size; the lanes run side by side, so figures move with the machine's load. ${minutes} min in all.`
+  const note = `Chromium at a Pixel 7 size; two lanes run side by side at a time, so figures move with the machine's load. ${minutes} min in all.`
   console.log(text)
   console.log(`\n${note}`)
   writeFileSync(RESULT, `# npm run bench (${new Date().toISOString()})\n\n${text}\n\n${note}\n${failures.length ? `\nScenarios that could not run:\n${failures.map((f) => `- ${f}`).join('\n')}\n` : ''}`)
