@@ -133,12 +133,7 @@ describe('RefreshIndicatorCore', () => {
 })
 
 describe('NestedScrollViewRefreshIndicator', () => {
-  it('blocks scrolling with its touchmove listener only while the content is at its top, read in the frame after the scroll', () => {
-    const frames: FrameRequestCallback[] = []
-    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
-    const runFrame = () => {
-      for (const cb of frames.splice(0)) cb(performance.now())
-    }
+  it('blocks scrolling with its touchmove listener only while the content is at its top', () => {
     const w = mount(Indicator, {
       props: { onRefresh: vi.fn() },
       slots: { default: () => h('div', { class: 'inner', style: 'overflow-y: auto' }) },
@@ -152,14 +147,10 @@ describe('NestedScrollViewRefreshIndicator', () => {
 
     inner.scrollTop = 300
     inner.dispatchEvent(new Event('scroll'))
-    expect(add.mock.calls.filter(([type]) => type === 'touchmove')).toHaveLength(0)
-    runFrame()
     expect(passiveOfLastTouchmove()).toBe(true)
     inner.scrollTop = 0
     inner.dispatchEvent(new Event('scroll'))
-    runFrame()
     expect(passiveOfLastTouchmove()).toBe(false)
     w.unmount()
-    vi.restoreAllMocks()
   })
 })
