@@ -96,7 +96,6 @@ export function useScrollWindow(box: Ref<HTMLElement | null>, options: ScrollWin
       measured.value = true
     }
   }
-  const read = () => measure()?.()
 
   /** Reads at the next frame: every scroll, resize and new row of one frame costs one read. */
   const schedule = () => {
@@ -133,7 +132,7 @@ export function useScrollWindow(box: Ref<HTMLElement | null>, options: ScrollWin
     cancelFrameRead(measure)
   })
 
-  return { top, height, start, measured, onScroll: schedule, read, measure }
+  return { top, height, start, measured, onScroll: schedule, measure }
 }
 
 /**
