@@ -23,7 +23,7 @@ function viewportGuess(axis: ScrollAxis): number {
 }
 
 /** A layout read of the next frame; what it returns is done once every read of that frame is. */
-export type FrameRead = () => (() => void) | null | void
+export type FrameRead = () => (() => void) | null
 
 const frameReads = new Set<FrameRead>()
 let readFrame = 0
