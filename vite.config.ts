@@ -8,6 +8,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { SpKeys } from './src/common/constants/sp_keys'
 
 const standInKey = fileURLToPath(new URL('./server/.keys/public.b64', import.meta.url))
 
@@ -62,7 +63,7 @@ function pictureVersion(): string {
 }
 
 /** The page's Content-Security-Policy: scripts from the app only, connections to the configured hosts. */
-function contentSecurityPolicy(settings: Record<string, string>, dev: boolean): string {
+function contentSecurityPolicy(settings: Record<string, string>, dev: boolean, scriptHashes: string[] = []): string {
   const hosts = (...keys: string[]) =>
     keys.flatMap((k) => (settings[k] ?? '').split(/[ ,]+/)).filter((h) => h !== '')
   // Without configured hosts the build talks to the loopback stand-in, whose second origin is another port.
@@ -72,7 +73,8 @@ function contentSecurityPolicy(settings: Record<string, string>, dev: boolean): 
   const media = ["'self'", 'data:', 'blob:', 'https:', ...loopback]
   return [
     "default-src 'self'",
-    `script-src 'self'${dev ? " 'unsafe-inline'" : ''}`,
+    // A hash beside 'unsafe-inline' would switch it off: development keeps the latter alone.
+    `script-src 'self'${dev ? " 'unsafe-inline'" : scriptHashes.map((h) => ` '${h}'`).join('')}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${media.join(' ')}`,
     `media-src ${media.join(' ')}`,
@@ -83,6 +85,11 @@ function contentSecurityPolicy(settings: Record<string, string>, dev: boolean): 
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ')
+}
+
+/** The CSP hashes of a page's inline scripts: the only inline code it may run. */
+function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}`)
 }
 
 /** index.html plus every showcase page under showcase/. */
@@ -140,6 +147,28 @@ interface PreloadGroup {
   modules: RegExp[]
   /** "low" for what is needed only after the first paint. */
   priority?: 'low'
+  /** Needed by a later start only: preloaded by the start script, which tells the two apart. */
+  laterStart?: boolean
+}
+
+type LinkAttrs = Record<string, string | boolean>
+
+/**
+ * The script index.html runs inline before anything loads. A first start (no guide key among
+ * the browser's preferences) shows the first guide picture first, so it asks for that picture
+ * at once; a later start never shows it and asks for the tab shell's chunks instead. Neither
+ * spends the start's bandwidth on what only the other shows. On the phone the preferences are
+ * not in localStorage, and the chunks are preloaded as before.
+ */
+function startScript(guideKey: string, guidePicture: string, later: LinkAttrs[]): string {
+  const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
+  return (
+    `(function(){var d=document,f=null;` +
+    `function add(a){var l=d.createElement('link');for(var k in a)l.setAttribute(k,a[k]===true?'':a[k]);d.head.appendChild(l)}` +
+    `try{var c=window.Capacitor;f=c&&c.isNativePlatform&&c.isNativePlatform()?null:localStorage.getItem(${json(guideKey)})===null}catch(e){}` +
+    `if(f===true)add({rel:'preload',as:'image',fetchpriority:'high',href:${json(guidePicture)}});` +
+    `else ${json(later)}.forEach(add)})()`
+  )
 }
 
 /**
@@ -148,7 +177,7 @@ interface PreloadGroup {
  * round trip after another; their styles are fetched early without blocking the paint.
  * Groups go in order: what the first paint waits for comes first.
  */
-function preloadFirstScreen(groups: PreloadGroup[]): Plugin {
+function preloadFirstScreen(groups: PreloadGroup[], start: { guideKey: string; guidePicture: string }): Plugin {
   return {
     name: 'preload-first-screen',
     apply: 'build',
@@ -167,28 +196,36 @@ function preloadFirstScreen(groups: PreloadGroup[]): Plugin {
           for (const i of c.imports ?? []) walkEntry(byName.get(i))
         }
         for (const c of chunks) if (c.isEntry && html.includes(c.fileName)) walkEntry(c)
-        const tags: { tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }[] = []
-        const styles: { href: string; priority?: 'low' }[] = []
-        for (const { modules, priority } of groups) {
+        const withScript = ctx.path === '/index.html'
+        const links: LinkAttrs[] = []
+        const later: LinkAttrs[] = []
+        const styles: { href: string; priority?: 'low'; laterStart: boolean }[] = []
+        for (const { modules, priority, laterStart = false } of groups) {
           const extra: Record<string, string> = priority === undefined ? {} : { fetchpriority: priority }
+          const into = laterStart && withScript ? later : links
           const walk = (c: ChunkLike | undefined) => {
             if (c === undefined || done.has(c.fileName)) return
             done.add(c.fileName)
             for (const i of c.imports ?? []) walk(byName.get(i))
-            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}`, ...extra }, injectTo: 'head' })
+            into.push({ rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}`, ...extra })
             for (const css of c.viteMetadata?.importedCss ?? []) {
-              if (!html.includes(css) && !styles.some((st) => st.href === `/${css}`)) styles.push({ href: `/${css}`, priority })
+              if (!html.includes(css) && !styles.some((st) => st.href === `/${css}`)) styles.push({ href: `/${css}`, priority, laterStart })
             }
           }
           // A module grouped into a shared chunk brings that chunk.
           const holds = (c: ChunkLike) => [c.facadeModuleId ?? '', ...(c.moduleIds ?? [])].some((id) => modules.some((m) => m.test(id)))
           for (const c of chunks) if (holds(c)) walk(c)
         }
-        for (const { href, priority } of styles) {
+        for (const { href, priority, laterStart } of styles) {
           const extra: Record<string, string> = priority === undefined ? {} : { fetchpriority: priority }
-          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href, ...extra }, injectTo: 'head' })
+          ;(laterStart && withScript ? later : links).push({ rel: 'preload', as: 'style', crossorigin: true, href, ...extra })
         }
-        return tags
+        const tags = links.map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const }))
+        if (!withScript) return tags
+        // Before the entry and its style sheet: an inline script after a style sheet waits for it.
+        const script = `<script>${startScript(start.guideKey, start.guidePicture, later)}</script>\n    `
+        const at = html.search(/<script type="module"|<link rel="stylesheet"/)
+        return { html: at < 0 ? html.replace('</head>', `${script}</head>`) : html.slice(0, at) + script + html.slice(at), tags }
       },
     },
   }
@@ -366,34 +403,44 @@ const FIRST_SCREEN: PreloadGroup[] = [
   {
     modules: [/\/src\/ui\/pages\/index_page\/index_page\.vue$/, /\/src\/ui\/pages\/home\/home_page\.vue$/],
     priority: 'low',
+    laterStart: true,
   },
 ]
 
 export default defineConfig(({ mode }) => {
   const settings = buildSettings(mode)
+  // Unit tests see the pictures' plain names.
+  const assetVersion = mode === 'test' ? '' : pictureVersion()
   const firstScreen = firstScreenChunks(fileURLToPath(new URL('./src/main.ts', import.meta.url)), FIRST_SCREEN)
   // The test control stays on the stand-in's own loopback port; it is never proxied.
   const proxied = ['/solvane', '/fixtures', '/web', '/regisit.html', '/privacy.html', '/app.html', '/account-files', '/exports']
   return {
     plugins: [
-      vue(),
+      // Every component is written with the composition API: the options API's code is left out.
+      vue({ features: { optionsAPI: false } }),
       Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
       vantNamedImportStyles(fileURLToPath(new URL('./node_modules/vant', import.meta.url))),
       firstScreen.plugin,
-      preloadFirstScreen(FIRST_SCREEN),
+      preloadFirstScreen(FIRST_SCREEN, {
+        guideKey: `CapacitorStorage.${SpKeys.keyGuide}`,
+        guidePicture: `/assets/images/guide1.png${assetVersion === '' ? '' : `?v=${encodeURIComponent(assetVersion)}`}`,
+      }),
       precompress(),
       vantIconFont(),
       {
         name: 'app-csp',
-        transformIndexHtml: (html: string, ctx: { server?: unknown }) =>
-          html.replace('%APP_CSP%', contentSecurityPolicy(settings, ctx.server !== undefined)),
+        // After the start script is in, so the policy can name it.
+        transformIndexHtml: {
+          order: 'post',
+          handler: (html: string, ctx: { server?: unknown }) =>
+            html.replace('%APP_CSP%', contentSecurityPolicy(settings, ctx.server !== undefined, inlineScriptHashes(html))),
+        },
       },
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: Object.fromEntries([
       ...Object.entries(settings).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
-      // Unit tests see the pictures' plain names.
-      ...(mode === 'test' ? [] : [['import.meta.env.VITE_ASSET_VERSION', JSON.stringify(pictureVersion())]]),
+      ...(assetVersion === '' ? [] : [['import.meta.env.VITE_ASSET_VERSION', JSON.stringify(assetVersion)]]),
     ]),
     server: {
       port: Number(process.env.DEV_PORT ?? 5173),

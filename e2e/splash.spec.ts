@@ -118,6 +118,30 @@ test.describe('splash', () => {
     await expect(guide(page, 'guide1')).toHaveCount(0)
   })
 
+  test('each start asks first for what it shows: the first guide picture, or the tab shell', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    const preloads = () =>
+      page.evaluate(() => ({
+        guide: document.querySelectorAll('link[rel="preload"][as="image"][href*="/guide1.png"]').length,
+        shell: document.querySelectorAll('link[rel="modulepreload"][href*="/index_page-"]').length,
+      }))
+    const later = page.waitForRequest((r) => r.url().includes('/guide2.png'))
+    await page.goto('/')
+    await expect(guide(page, 'guide1')).toBeInViewport()
+    await later
+    expect(await preloads()).toEqual({ guide: 1, shell: 0 })
+    // The guide is up and its later pictures are coming: the shell's chunk waits for the consent.
+    expect(asked.filter((p) => p.includes('/index_page-'))).toEqual([])
+
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.key_guide', 'true'))
+    asked.length = 0
+    await page.reload()
+    await passSplash(page)
+    expect(await preloads()).toEqual({ guide: 0, shell: 1 })
+    expect(asked.filter((p) => p.includes('/guide'))).toEqual([])
+  })
+
   test('later start with a cached advert: 3, 2, 1, then the shell', async ({ page }) => {
     await seedLaterStart(page, { time: 3 })
     await page.clock.install()
