@@ -63,7 +63,7 @@ function pictureVersion(): string {
 }
 
 /** The page's Content-Security-Policy: scripts from the app only, connections to the configured hosts. */
-function contentSecurityPolicy(settings: Record<string, string>, dev: boolean, scriptHashes: string[] = []): string {
+function contentSecurityPolicy(settings: Record<string, string>, dev: boolean): string {
   const hosts = (...keys: string[]) =>
     keys.flatMap((k) => (settings[k] ?? '').split(/[ ,]+/)).filter((h) => h !== '')
   // Without configured hosts the build talks to the loopback stand-in, whose second origin is another port.
@@ -73,8 +73,7 @@ function contentSecurityPolicy(settings: Record<string, string>, dev: boolean, s
   const media = ["'self'", 'data:', 'blob:', 'https:', ...loopback]
   return [
     "default-src 'self'",
-    // A hash beside 'unsafe-inline' would switch it off: development keeps the latter alone.
-    `script-src 'self'${dev ? " 'unsafe-inline'" : scriptHashes.map((h) => ` '${h}'`).join('')}`,
+    `script-src 'self'${dev ? " 'unsafe-inline'" : ''}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${media.join(' ')}`,
     `media-src ${media.join(' ')}`,
@@ -85,11 +84,6 @@ function contentSecurityPolicy(settings: Record<string, string>, dev: boolean, s
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ')
-}
-
-/** The CSP hashes of a page's inline scripts: the only inline code it may run. */
-function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}`)
 }
 
 /** index.html plus every showcase page under showcase/. */
@@ -154,14 +148,14 @@ interface PreloadGroup {
 type LinkAttrs = Record<string, string | boolean>
 
 /**
- * The script index.html runs inline before anything loads. A first start (no guide key among
+ * The script index.html runs first, beside the entry. A first start (no guide key among
  * the browser's preferences) shows the first guide picture first, so it asks for that picture
  * at once; a later start never shows it and asks for the tab shell's chunks instead. Neither
  * spends the start's bandwidth on what only the other shows. On the phone the preferences are
  * not in localStorage, and the chunks are preloaded as before.
  */
 function startScript(guideKey: string, guidePicture: string, later: LinkAttrs[]): string {
-  const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
+  const json = (v: unknown) => JSON.stringify(v)
   return (
     `(function(){var d=document,f=null;` +
     `function add(a){var l=d.createElement('link');for(var k in a)l.setAttribute(k,a[k]===true?'':a[k]);d.head.appendChild(l)}` +
@@ -178,9 +172,20 @@ function startScript(guideKey: string, guidePicture: string, later: LinkAttrs[])
  * Groups go in order: what the first paint waits for comes first.
  */
 function preloadFirstScreen(groups: PreloadGroup[], start: { guideKey: string; guidePicture: string }): Plugin {
+  let outDir = ''
+  /** The start script's file under the build folder and its text, once index.html is written. */
+  let startFile: { name: string; text: string } | null = null
   return {
     name: 'preload-first-screen',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    writeBundle() {
+      if (startFile === null) return
+      mkdirSync(join(outDir, 'assets'), { recursive: true })
+      writeFileSync(join(outDir, startFile.name), startFile.text)
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -222,8 +227,12 @@ function preloadFirstScreen(groups: PreloadGroup[], start: { guideKey: string; g
         }
         const tags = links.map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const }))
         if (!withScript) return tags
-        // Before the entry and its style sheet: an inline script after a style sheet waits for it.
-        const script = `<script>${startScript(start.guideKey, start.guidePicture, later)}</script>\n    `
+        // A file of the app's own (the page's policy runs no inline script), named by its text so
+        // it is kept for good; asked for first and run as it comes, holding up nothing.
+        const text = `${startScript(start.guideKey, start.guidePicture, later)}\n`
+        const name = `assets/start-${createHash('sha256').update(text).digest('base64url').slice(0, 8)}.js`
+        startFile = { name, text }
+        const script = `<script async src="/${name}"></script>\n    `
         const at = html.search(/<script type="module"|<link rel="stylesheet"/)
         return { html: at < 0 ? html.replace('</head>', `${script}</head>`) : html.slice(0, at) + script + html.slice(at), tags }
       },
@@ -429,12 +438,8 @@ export default defineConfig(({ mode }) => {
       vantIconFont(),
       {
         name: 'app-csp',
-        // After the start script is in, so the policy can name it.
-        transformIndexHtml: {
-          order: 'post',
-          handler: (html: string, ctx: { server?: unknown }) =>
-            html.replace('%APP_CSP%', contentSecurityPolicy(settings, ctx.server !== undefined, inlineScriptHashes(html))),
-        },
+        transformIndexHtml: (html: string, ctx: { server?: unknown }) =>
+          html.replace('%APP_CSP%', contentSecurityPolicy(settings, ctx.server !== undefined)),
       },
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
