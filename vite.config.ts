@@ -295,7 +295,8 @@ function firstScreenChunks(entry: string, groups: PreloadGroup[]) {
         walk(found, reach, initial)
         addLazy(reach)
       }
-      const screens = new Set([...roots].filter(isScreen))
+      // What the first paint waits for comes in one file, its screen (the splash) included.
+      const screens = new Set(n === 0 ? [] : [...roots].filter(isScreen))
       for (const id of reach) if (!screens.has(bare(id)) && !out.has(id)) out.set(id, n === 0 ? 'first-paint' : 'first-screen')
     })
     return out
