@@ -155,7 +155,7 @@ type LinkAttrs = Record<string, string | boolean>
  * not in localStorage, and the chunks are preloaded as before.
  */
 function startScript(guideKey: string, guidePicture: string, later: LinkAttrs[]): string {
-  const json = (v: unknown) => JSON.stringify(v)
+  const json = JSON.stringify
   return (
     `(function(){var d=document,f=null;` +
     `function add(a){var l=d.createElement('link');for(var k in a)l.setAttribute(k,a[k]===true?'':a[k]);d.head.appendChild(l)}` +

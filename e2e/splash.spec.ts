@@ -133,6 +133,8 @@ test.describe('splash', () => {
     expect(await preloads()).toEqual({ guide: 1, shell: 0 })
     // The guide is up and its later pictures are coming: the shell's chunk waits for the consent.
     expect(asked.filter((p) => p.includes('/index_page-'))).toEqual([])
+    // The preload is the very address the splash shows: the picture came once.
+    expect(asked.filter((p) => p.endsWith('/guide1.png'))).toHaveLength(1)
 
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.key_guide', 'true'))
     asked.length = 0
