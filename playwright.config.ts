@@ -8,6 +8,8 @@ import { systemChromium } from './scripts/system_chromium.mjs'
 const chromiumPath = (): string | undefined => systemChromium() ?? undefined
 
 const port = Number(process.env.E2E_PORT ?? 4390)
+// A second checkout or a parallel run serves its own build on its own port.
+const dist = process.env.E2E_DIST ?? 'dist'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -19,18 +21,23 @@ export default defineConfig({
   // No retries: a journey that passes on its second try hides a fault.
   retries: 0,
   reporter: [['list']],
+  // What a failed journey leaves to read: its trace and its last screen (open a trace with
+  // `npx playwright show-trace`).
+  outputDir: 'test-results/e2e',
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${port}`,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
   webServer: {
-    command: `node node_modules/tsx/dist/cli.mjs server/main.ts --port ${port} --static dist --quiet`,
+    command: `node node_modules/tsx/dist/cli.mjs server/main.ts --port ${port} --static ${dist} --quiet`,
     url: `http://127.0.0.1:${port}/__control/health`,
     reuseExistingServer: false,
     timeout: 60_000,
