@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { ROW_TEXT_MAX } from '@/common/utils/display_text'
 import { setHeight, setWidth } from '@/common/utils/screen'
 import { NavigatorRouter } from '@/ui/routers/navigator_router'
 import type { BuildContext } from '@/ui/routers/build_context'
@@ -51,6 +52,15 @@ describe.each([
     const props = push.mock.calls.map((c) => (c[1] as { props: Record<string, unknown> }).props)
     expect(props).toEqual([{ shopcode: 'M007' }, { producode: 'G0011' }])
     expect(push.mock.calls.every((c) => c[2] === undefined)).toBe(true)
+  })
+
+  it('cuts every server text of 100,000 characters as the other rows do', () => {
+    const long = 'x'.repeat(100_000)
+    const w = mount(cell, { props: { goods: { ...goods, title: long, feature: long, shopname: long, weightunit: long, pricetype: 2 }, showStall: true } })
+    // Title, feature, both prices and the stall: each cut to the row limit with its ellipsis.
+    expect(w.text().length).toBeLessThan(6 * (ROW_TEXT_MAX + 10))
+    expect(w.text().split('…')).toHaveLength(6)
+    expect(w.get('[data-testid="goods-price"]').text()).toMatch(/^¥12\.0\/x+…$/)
   })
 })
 
