@@ -8,7 +8,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { SpKeys } from './src/common/constants/sp_keys'
+import { SpKeys } from './src/common/constants/sp_keys.ts'
 
 const standInKey = fileURLToPath(new URL('./server/.keys/public.b64', import.meta.url))
 
