@@ -49,4 +49,23 @@ describe('SwipeWindowList', () => {
     await row(w, 'c').trigger('pointerdown')
     expect(closed).toEqual(['b'])
   })
+
+  it('draws each entry once, in order, and the last one takes its tap, when the reply repeats ids', async () => {
+    type Entry = { uid: string; name: string }
+    const tapped: string[] = []
+    // Each entry written as its name and its id.
+    const entries = (list: string): Entry[] => list.split(' ').map((e) => ({ name: e[0]!, uid: e.slice(1) }))
+    const w = mount(SwipeWindowList<Entry>, {
+      props: { items: entries('a1 b2 c1 d3'), rowKey: (e: Entry) => e.uid, buttonCount: 1 },
+      slots: { default: ({ item }: { item: Entry }) => h('span', { class: 'name', onClick: () => tapped.push(item.name) }, item.name) },
+    })
+    const names = () => w.findAll('.name').map((n) => n.text())
+    expect(names()).toEqual(['a', 'b', 'c', 'd'])
+    // A reload where the repeated ids land elsewhere.
+    await w.setProps({ items: entries('e3 f1 g2 h1 i1') })
+    await nextTick()
+    expect(names()).toEqual(['e', 'f', 'g', 'h', 'i'])
+    await w.findAll('.name').at(-1)!.trigger('click')
+    expect(tapped).toEqual(['i'])
+  })
 })
