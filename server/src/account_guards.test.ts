@@ -356,6 +356,36 @@ describe('head portraits', () => {
   })
 })
 
+describe('real-name photos', () => {
+  const person = { userType: '0', quality: 0, name: '王芳', IDType: '0', IDCode: '330102199001011234', company: '', companyNo: '' }
+  const firm = {
+    ...person, userType: '2', quality: '1', company: '芳芳果业有限公司', companyNo: '91330102MA2XXXXX0X', contactsPhone: '13700001111', contactsAddress: '杭州市教工路 18 号',
+  }
+  const submissions = {
+    person: (photo: Buffer) => ({ params: person, files: [['files1', 'cert_zm.png', JPEG], ['files2', 'cert_fm.png', photo]] as const }),
+    company: (photo: Buffer) => ({ params: firm, files: [['files1', 'business_license.png', photo], ['files2', 'fr_cert_zm.png', PNG], ['files3', 'fr_cert_fm.png', JPEG]] as const }),
+  }
+  const submit = (c: WireClient, kind: keyof typeof submissions, photo: Buffer) => {
+    const { params, files } = submissions[kind](photo)
+    return c.call('100026', params, { files: files.map(([field, filename, data]) => ({ field, filename, data })) })
+  }
+  const state = async (c: WireClient) => ((await c.call('100027')).packet as Record<string, unknown>).state
+
+  it.each([
+    ['person', 'a JPEG header followed by a web page', Buffer.concat([JPEG.subarray(0, 20), Buffer.from('<html><script>alert(1)</script></html>')])],
+    ['person', 'a PNG cut to 20 bytes', PNG.subarray(0, 20)],
+    ['company', 'a JPEG header followed by a web page', Buffer.concat([JPEG.subarray(0, 20), Buffer.from('<html><script>alert(1)</script></html>')])],
+    ['company', 'a whole PNG with a web page after it', Buffer.concat([PNG, Buffer.from('<html></html>')])],
+  ] as const)('a %s submission with %s is refused and nothing is put in review', async (kind, _name, photo) => {
+    const c = await client('127.0.0.1', 'tok-u1003-c4d5e6')
+    expect((await submit(c, kind, photo)).envelope).toEqual({ code: '-1', errorMessage: '图片格式错误，请上传JPG或PNG图片' })
+    expect(await state(c)).toBe('0')
+    expect(code(await submit(c, kind, PNG))).toBe('0')
+    expect(await state(c)).toBe('1')
+    await stillServing(c)
+  })
+})
+
 describe('exports', () => {
   const exportOnce = (c: WireClient) => c.call('100707', { beginDate: '2025-03-01', endDate: '2025-03-02', exprotExcelType: 0 })
   const link = (r: { packet: unknown }) => String((r.packet as Record<string, unknown>).excelPath)

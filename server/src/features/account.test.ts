@@ -24,8 +24,8 @@ async function ticket(c: WireClient): Promise<Record<string, unknown>> {
 
 const code = (r: { envelope?: { code?: unknown } | null }) => r.envelope?.code
 const packet = (r: { packet: unknown }) => r.packet as Record<string, unknown>
-const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
 const headPicture = readFileSync(fileURLToPath(new URL('../../../public/assets/images/default_head.png', import.meta.url)))
+const png = headPicture
 
 describe('password login', () => {
   it('answers "10" for a wrong password, then wants a fresh captcha of this session, once', async () => {

@@ -159,18 +159,11 @@ const THIRTY_DAYS_MS = 30 * 86_400_000
 // Pictures
 // ---------------------------------------------------------------------------------------------
 
-/** "image/jpeg" or "image/png" by the file's first bytes, else null. */
-export function sniffImage(data: Buffer): 'image/jpeg' | 'image/png' | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg'
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
-  if (data.length >= 8 && png.every((b, i) => data[i] === b)) return 'image/png'
-  return null
-}
-
+/** A document photo is held to the head portrait's check: a whole JPEG or PNG and nothing after it. */
 function pictureProblem(file: UploadedFile | undefined): string | null {
   if (!file || file.data.length === 0) return '请上传证件照片'
   if (file.data.length > MAX_PICTURE_BYTES) return '图片不能超过5MB'
-  if (sniffImage(file.data) === null) return '图片格式错误，请上传JPG或PNG图片'
+  if (pictureType(file.data) === null) return '图片格式错误，请上传JPG或PNG图片'
   return null
 }
 
