@@ -176,6 +176,53 @@ export function bookRepayment(usercode: string, orderno: string, cents: number):
   return null
 }
 
+/**
+ * How a refund of `cents` on an order comes back: on a credit order what it still owes is taken
+ * off first (`credit`), and only what the buyer had already repaid beyond that is paid back
+ * online (`cash`); an online order pays it all back online.
+ */
+export function refundSplit(order: WireRecord, cents: number): { cash: number; credit: number } {
+  if (!isCreditOrder(order)) return { cash: cents, credit: 0 }
+  const credit = Math.min(cents, toCents(order.pendingPrice))
+  return { cash: cents - credit, credit }
+}
+
+/**
+ * Books a completed refund of `cents` on the user's order and answers its split. The credit part
+ * leaves what the order owes and what it bought on credit alike, so the bill still adds up
+ * (bought = repaid + pending) and the shop's credit in use falls with it; the repayments made stay
+ * as they were, the cash part being paid back to the buyer.
+ */
+export function bookRefund(usercode: string, orderno: unknown, cents: number): { cash: number; credit: number } {
+  const order = findOrder(usercode, orderno)
+  if (!order) return { cash: cents, credit: 0 }
+  const split = refundSplit(order, cents)
+  if (split.credit > 0) {
+    order.pendingPrice = yuan(toCents(order.pendingPrice) - split.credit)
+    order.creditprice = yuan(toCents(order.creditprice) - split.credit)
+  }
+  return split
+}
+
+/**
+ * `total` cents shared out in proportion to `weights`, in whole cents that add up to `total`
+ * (the remainders go to the largest fractions). Equal shares when every weight is 0.
+ */
+export function shareCents(total: number, weights: readonly number[]): number[] {
+  if (weights.length === 0) return []
+  const sum = weights.reduce((a, b) => a + b, 0)
+  const exact = weights.map((w) => (sum > 0 ? (total * w) / sum : total / weights.length))
+  const shares = exact.map(Math.floor)
+  let left = total - shares.reduce((a, b) => a + b, 0)
+  const order = exact.map((x, i) => [x - Math.floor(x), i] as const).sort((a, b) => b[0] - a[0])
+  for (const [, i] of order) {
+    if (left <= 0) break
+    shares[i]! += 1
+    left -= 1
+  }
+  return shares
+}
+
 /** The user's repayments, newest first; callers may seed it in place. */
 export function repaymentsOf(usercode: string): Repayment[] {
   let list = repayments.get(usercode)

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { useStandIn, type WireClient } from '../test_kit'
 import { moveRefund } from './features/aftersales'
-import { findOrder, ordersOf, repaymentsOf, type WireRecord } from './ledger'
+import { findOrder, findOrderLine, ordersOf, repaymentsOf, type WireRecord } from './ledger'
 
 const TOKEN = 'tok-u1001-7f3a9c'
 const R1 = '1'.repeat(32)
@@ -29,6 +29,7 @@ const dearerLine = (over: Packet = {}): Packet => ({ producode: MANGOSTEEN.produ
 const book = () => JSON.stringify({ orders: ordersOf('U1001'), repaid: repaymentsOf('U1001') })
 const order = (orderno: unknown): WireRecord => findOrder('U1001', orderno)!
 const linesOf = (o: WireRecord) => o.orderDetails as WireRecord[]
+const cents = (v: unknown) => Math.round(Number(v) * 100)
 
 describe('money guards', () => {
   const suite = useStandIn({ tokens: { [TOKEN]: 'U1001' }, defaultToken: TOKEN })
@@ -207,16 +208,145 @@ describe('money guards', () => {
     })
   })
 
-  it('shows a bill line’s refund where its after-sales record stands', async () => {
+  it('shows a bill line’s refund where its after-sales record stands, then on its order once the refund settled the bill', async () => {
     const c = await suite.client()
-    const billLines = async () => {
-      const bills = ((await c.call('100510', { type: 1, shopcode: '' })).packet as { bill: { orders: WireRecord[] } }).bill.orders
-      return linesOf(bills.find((b) => b.orderno === 'DD202503100004')!).map((l) => l.refundState)
-    }
-    expect(await billLines()).toEqual(['退款中'])
+    const bills = async () => ((await c.call('100510', { type: 1, shopcode: '' })).packet as { bill: { orders: WireRecord[] } }).bill.orders
+    const bill = (list: WireRecord[]) => list.find((b) => b.orderno === 'DD202503100004')
+    expect(linesOf(bill(await bills())!).map((l) => l.refundState)).toEqual(['退款中'])
     // A completed order without an after-sales record shows none.
     expect(linesOf(order('DD202503130015')).map((l) => l.refundState)).toEqual([''])
     expect(moveRefund('RF20250312003', 4)).toBeNull()
-    expect(await billLines()).toEqual(['已退款'])
+    // The refund took the rest of what the bill owed.
+    expect(bill(await bills())).toBeUndefined()
+    const shown = ((await c.call('100706', { orderno: 'DD202503100004' })).packet as { orders: WireRecord[] }).orders[0]!
+    expect(linesOf(shown).map((l) => l.refundState)).toEqual(['已退款'])
+  })
+
+  describe('refunds', () => {
+    type Row = { detailno: string; refund: number; refundAmount: number; refundCreditAmount: number; refundInfoList: { guid: string }[] }
+    const records = async (c: WireClient): Promise<Row[]> => {
+      const rows: Row[] = []
+      for (let pageNum = 1; ; pageNum++) {
+        const page = ((await c.call('100711', { refund: 2, pageNum, pageSize: 100 })).packet as { refundList: Row[] }).refundList
+        rows.push(...page)
+        if (page.length < 100) return rows
+      }
+    }
+    const apply = (c: WireClient, detailno: string) => c.call('100712', { detailno, reasonType: '1', refundReason: '' })
+    /** Applies for the line and takes the refund through review to done; its service order. */
+    async function refund(c: WireClient, detailno: string): Promise<string> {
+      const r = await apply(c, detailno)
+      expect(r.envelope?.code).toBe('0')
+      const guid = (r.packet as { guid: string }).guid
+      expect([moveRefund(guid, 3), moveRefund(guid, 4)]).toEqual([null, null])
+      return guid
+    }
+    const credit = async (c: WireClient, shopcode: string) =>
+      ((await c.call('100600', {})).packet as { creditList: WireRecord[] }).creditList.find((l) => l.shopcode === shopcode)!
+    const billOf = async (c: WireClient) => ((await c.call('100510', { type: 1, shopcode: '' })).packet as { bill: WireRecord & { orders: WireRecord[] } }).bill
+
+    it.each<[string, (c: WireClient) => Promise<{ detailno: string; guid?: string }>, { credit: number; cash: number; pending: number }]>([
+      ['a new credit order, nothing repaid', async (c) => {
+        const r = await c.call('100504', buyNow([{ producode: 'G0013', code: 'G001301', nums: 1 }], { payment: 1, payUid: undefined }, 'SH001'))
+        expect(r.envelope?.code).toBe('0')
+        return { detailno: String(linesOf(ordersOf('U1001')[0]!)[0]!.detailno) }
+      }, { credit: 68, cash: 0, pending: 0 }],
+      ['one line of a two-line credit order', async () => ({ detailno: 'DD202503160003-1' }), { credit: 80, cash: 0, pending: 211.4 }],
+      ['a part-repaid credit order, repaid beyond what is left', async () => ({ detailno: 'DD202503100004-1', guid: 'RF20250312003' }), { credit: 287, cash: 35, pending: 0 }],
+    ])('%s: the refund takes its credit part off what the order owes and pays the rest back online', async (_n, setup, want) => {
+      const c = await suite.client()
+      const { detailno, guid } = await setup(c)
+      const o = findOrderLine('U1001', detailno)!.order
+      const shopcode = String(o.shopcode)
+      const [usedBefore, repaid] = [cents((await credit(c, shopcode)).usedlimit), JSON.stringify(repaymentsOf('U1001'))]
+      const pendingBefore = cents((await billOf(c)).pendingPrice)
+      const made = guid ?? (await refund(c, detailno))
+      if (guid) expect(moveRefund(guid, 4)).toBeNull()
+
+      const row = (await records(c)).find((r) => r.refundInfoList[0]?.guid === made)!
+      expect([row.refund, row.refundCreditAmount, row.refundAmount]).toEqual([4, want.credit, want.cash])
+      expect(o.pendingPrice).toBe(want.pending)
+      expect(cents((await credit(c, shopcode)).usedlimit)).toBe(usedBefore - cents(want.credit))
+      const bill = await billOf(c)
+      expect(cents(bill.pendingPrice)).toBe(pendingBefore - cents(want.credit))
+      expect(cents(bill.totalPrice)).toBe(cents(bill.paidPrice) + cents(bill.pendingPrice))
+      const shown = bill.orders.find((b) => b.orderno === o.orderno)
+      expect(shown?.pendingPrice).toBe(want.pending > 0 ? want.pending : undefined)
+      // The repayments made stay as they were.
+      expect(JSON.stringify(repaymentsOf('U1001'))).toBe(repaid)
+      await stillServing(c)
+    })
+
+    it.each([
+      ['a finished refund', 'refused', 4, '该商品已申请售后'],
+      ['a cancelled application', 'taken', 5, null],
+    ])('after %s was deleted, a new application of the line is %s', async (_n, _outcome, state, refusal) => {
+      const c = await suite.client()
+      const detailno = 'DD202503170010-1'
+      const r = await apply(c, detailno)
+      const guid = (r.packet as { guid: string }).guid
+      if (state === 4) expect([moveRefund(guid, 3), moveRefund(guid, 4)]).toEqual([null, null])
+      else expect((await c.call('100714', { guid })).envelope?.code).toBe('0')
+      expect((await c.call('100713', { guid })).envelope?.code).toBe('0')
+      expect((await records(c)).some((x) => x.refundInfoList[0]?.guid === guid)).toBe(false)
+      const before = JSON.stringify({ book: book(), records: await records(c) })
+      const again = await apply(c, detailno)
+      if (refusal === null) {
+        expect(again.envelope?.code).toBe('0')
+        return
+      }
+      expect(again.envelope).toMatchObject({ code: '-1', errorMessage: refusal })
+      expect(JSON.stringify({ book: book(), records: await records(c) })).toBe(before)
+      // The order's line still shows it was refunded, and the finished one cannot be moved on again.
+      expect(linesOf(order('DD202503170010'))[0]!.refundState).toBe('已退款')
+      expect(moveRefund(guid, 4)).not.toBeNull()
+      await stillServing(c)
+    })
+
+    it('takes one of two applications racing on one line', async () => {
+      const [a, b] = [await suite.client(), await suite.client()]
+      const detailno = 'DD202503160003-2'
+      const replies = await Promise.all([apply(a, detailno), apply(b, detailno), apply(a, detailno)])
+      expect(replies.map((r) => r.envelope?.code).sort()).toEqual(['-1', '-1', '0'])
+      expect((await records(a)).filter((r) => r.detailno === detailno && r.refund === 1)).toHaveLength(1)
+      await stillServing(b)
+    })
+  })
+
+  describe('what a settled online trade books on its orders', () => {
+    /** Pays by the channel `payUid`, agreeing to the fee where one is asked; the trade's number. */
+    async function startPay(c: WireClient, action: '100507' | '100511', params: Packet): Promise<string> {
+      const first = await c.call(action, { ...params, isConfirmed: '', reqid: R1 })
+      const reply = first.envelope?.code === '100' ? await c.call(action, { ...params, isConfirmed: 'Y', reqid: R1 }) : first
+      expect(reply.envelope?.code).toBe('0')
+      const p = reply.packet as { tradeno?: string; payWxInfo?: { tradeno: string } }
+      return p.payWxInfo?.tradeno ?? p.tradeno!
+    }
+
+    it.each([
+      ['WeChat (app)', 3, { realprice: 77, feemoney: 0.46, paidprice: 77 }],
+      ['WeChat (mini-program)', 4, { realprice: 77, feemoney: 0.46, paidprice: 77 }],
+      ['the bank app', 1, { realprice: 77, feemoney: 0, paidprice: 77 }],
+    ])('an order paid by %s: what was paid online and its fee', async (_n, payUid, want) => {
+      const c = await suite.client()
+      const tradeno = await startPay(c, '100507', { orderno: 'DD202503170009', payUid, payment: 2 })
+      expect((await pay(c, tradeno)).status).toBe(200)
+      const shown = ((await c.call('100706', { orderno: 'DD202503170009' })).packet as { orders: WireRecord[] }).orders[0]!
+      expect(shown).toMatchObject({ ...want, needprice: 0, tradestate: 1 })
+    })
+
+    it('shares a trade’s fee among the bills it repays, not once per bill', async () => {
+      const c = await suite.client()
+      const bills = ['DD202503160003', 'DD202503100004']
+      const owed = bills.map((no) => cents(order(no).pendingPrice))
+      const fees = bills.map((no) => cents(order(no).feemoney))
+      const total = owed[0]! + owed[1]!
+      const tradeno = await startPay(c, '100511', { orderno: bills, payUid: 3, prepayment: total / 100 })
+      expect((await pay(c, tradeno)).status).toBe(200)
+      const added = bills.map((no, i) => cents(order(no).feemoney) - fees[i]!)
+      expect(added[0]! + added[1]!).toBe(Math.round((total * 6) / 1000))
+      expect(added.every((f) => f > 0)).toBe(true)
+      expect(bills.map((no) => order(no).pendingPrice)).toEqual([0, 0])
+    })
   })
 })

@@ -10,11 +10,15 @@
 import type { FastifyInstance } from 'fastify'
 import { homePacket } from '../../fixtures/home'
 import { OTHER_REASON, REFUND_REASONS, seededApplications, seededRefunds, type SeededApplication, type SeededRefund } from '../../fixtures/refunds'
-import { findOrderLine, forWire, ordersOf, toCents, yuan, type WireRecord } from '../ledger'
+import { bookRefund, findOrderLine, forWire, ordersOf, refundSplit, toCents, yuan, type WireRecord } from '../ledger'
 import { badRequest, isPageValue, loginExpired, refused, type Feature } from '../registry'
 
 interface RefundRecord extends SeededRefund {
   usercode: string
+  /** What the completed refund gave back, in cents, as booked when it completed. */
+  booked?: { cash: number; credit: number }
+  /** Deleted by the buyer: no longer listed, but its refund still counts for its line. */
+  deleted?: boolean
 }
 
 const refunds: RefundRecord[] = []
@@ -24,7 +28,7 @@ let uidSeq = 6000
 
 /** Order states whose goods are paid for: paid, shipped, completed. */
 const PAID_STATES = new Set([1, 2, 4])
-/** States in which a line may not be asked for again: awaiting review, refunding, refunded. */
+/** States in which a line may not be asked for again: awaiting review, refunding, refunded (a line is refunded in full, once). */
 const OPEN_STATES = new Set([1, 3, 4])
 
 const isObject = (v: unknown): v is WireRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -35,26 +39,33 @@ function voTime(ms: number): string {
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
 }
 
-/** What a line refunds, split by how its order was paid: buyer credit goes back to the credit line. */
-function refundCents(order: WireRecord, line: WireRecord): { cash: number; credit: number } {
-  const due = Math.max(0, toCents(line.cmdttotalprice) - toCents(line.couponprice) - toCents(line.wipeaccountsprice))
-  return order.paytype === 0 ? { cash: due, credit: 0 } : { cash: 0, credit: due }
-}
+/** What was paid for a line, in cents: its price less its coupon and write-off. */
+const lineDue = (line: WireRecord): number => Math.max(0, toCents(line.cmdttotalprice) - toCents(line.couponprice) - toCents(line.wipeaccountsprice))
 
-/** The newest application of a line, if any. */
+/** What a line refunds: as booked once completed, else as it would come back now (credit first). */
+const refundCents = (order: WireRecord, line: WireRecord, r?: RefundRecord): { cash: number; credit: number } =>
+  r?.booked ?? refundSplit(order, lineDue(line))
+
+/** Every application of a line, deleted ones too. */
+const recordsOf = (usercode: string, detailno: unknown): RefundRecord[] => refunds.filter((r) => r.usercode === usercode && r.detailno === detailno)
+
+/** The newest application of a line the buyer still has, if any. */
 function latestOf(usercode: string, detailno: unknown): RefundRecord | undefined {
-  return refunds.filter((r) => r.usercode === usercode && r.detailno === detailno).sort((a, b) => b.time - a.time)[0]
+  return recordsOf(usercode, detailno).filter((r) => !r.deleted).sort((a, b) => b.time - a.time)[0]
 }
 
 /** The words an order line shows for the after-sales state of its newest application; a cancelled one shows none. */
 const REFUND_WORDS: Record<RefundRecord['state'], string> = { 1: '退款审核中', 2: '审核失败', 3: '退款中', 4: '已退款', 5: '' }
 
-/** Writes the line's "refundState" from its applications, so the order and bill screens show where its refund stands. */
+/**
+ * Writes the line's "refundState" from its applications, so the order and bill screens show where
+ * its refund stands: refunded once refunded (even if that service order was deleted), else the newest.
+ */
 function markLine(usercode: string, detailno: string): void {
   const found = findOrderLine(usercode, detailno)
   if (!found) return
-  const latest = latestOf(usercode, detailno)
-  found.line.refundState = latest ? REFUND_WORDS[latest.state] : ''
+  const latest = recordsOf(usercode, detailno).some((r) => r.state === 4) ? 4 : latestOf(usercode, detailno)?.state
+  found.line.refundState = latest === undefined ? '' : REFUND_WORDS[latest]
 }
 
 function infoOf(r: RefundRecord, cash: number, credit: number): WireRecord {
@@ -75,7 +86,7 @@ function infoOf(r: RefundRecord, cash: number, credit: number): WireRecord {
 
 /** One after-sales row: the order's line with the state and the application of `r`. */
 function rowOf(usercode: string, order: WireRecord, line: WireRecord, r: RefundRecord | undefined): WireRecord {
-  const { cash, credit } = refundCents(order, line)
+  const { cash, credit } = refundCents(order, line, r)
   return {
     cmdtcode: line.cmdtcode, cmdtcount: line.cmdtcount, cmdtprice: line.cmdtprice, cmdtspecifications: line.specifications ?? null,
     cmdttotalprice: line.cmdttotalprice, couponprice: line.couponprice, detailno: line.detailno, discount: line.discount ?? 1,
@@ -107,14 +118,14 @@ function rowsOfTab(usercode: string, tab: number): WireRecord[] {
       .flatMap((o) => (Array.isArray(o.orderDetails) ? o.orderDetails.filter(isObject) : []).map((l) => rowOf(usercode, o, l, latestOf(usercode, l.detailno))))
   }
   return refunds
-    .filter((r) => r.usercode === usercode && (tab === 2 || r.state === 1 || r.state === 3))
+    .filter((r) => r.usercode === usercode && !r.deleted && (tab === 2 || r.state === 1 || r.state === 3))
     .sort((a, b) => b.time - a.time)
     .map(applicationRow)
     .filter((row): row is WireRecord => row !== null)
 }
 
 const ownRefund = (usercode: string, guid: unknown) =>
-  typeof guid === 'string' && guid !== '' ? refunds.find((r) => r.usercode === usercode && r.guid === guid) : undefined
+  typeof guid === 'string' && guid !== '' ? refunds.find((r) => r.usercode === usercode && r.guid === guid && !r.deleted) : undefined
 
 // ----- value-added services -----
 
@@ -136,10 +147,16 @@ function formOf(params: Record<string, unknown>): Pick<SeededApplication, 'conta
 
 /** Moves a refund through its review for tests: awaiting review to failed (2) or refunding (3), refunding to done (4). */
 export function moveRefund(guid: unknown, state: unknown): string | null {
-  const r = typeof guid === 'string' ? refunds.find((x) => x.guid === guid) : undefined
+  const r = typeof guid === 'string' ? refunds.find((x) => x.guid === guid && !x.deleted) : undefined
   if (!r) return 'no such refund'
   const allowed = (r.state === 1 && (state === 2 || state === 3)) || (r.state === 3 && state === 4)
   if (!allowed) return `a refund in state ${r.state} cannot move to ${String(state)}`
+  if (state === 4) {
+    // Done: the money goes back, the credit part off what the order still owes.
+    const found = findOrderLine(r.usercode, r.detailno)
+    const due = found ? lineDue(found.line) : r.archived ? lineDue(r.archived) : 0
+    r.booked = found ? bookRefund(r.usercode, found.order.orderno, due) : { cash: due, credit: 0 }
+  }
   r.state = state as 2 | 3 | 4
   if (state === 2) r.shResult = '照片无法证明问题'
   markLine(r.usercode, r.detailno)
@@ -165,8 +182,9 @@ export const aftersalesFeature: Feature = {
       if (!(position >= 0 && position < REFUND_REASONS.length) || typeof refundReason !== 'string' || refundReason.length > 500) return badRequest()
       const found = findOrderLine(user.usercode, detailno)
       if (!found || !PAID_STATES.has(Number(found.order.tradestate))) return refused('该商品不能申请售后')
-      const latest = latestOf(user.usercode, detailno)
-      if (latest && OPEN_STATES.has(latest.state)) return refused('该商品已申请售后')
+      // Every application of the line counts, deleted ones too: one under way, or one that refunded it, bars another.
+      const records = recordsOf(user.usercode, detailno)
+      if (records.some((r) => OPEN_STATES.has(r.state))) return refused('该商品已申请售后')
       if (position === OTHER_REASON && refundReason === '') return refused('请输入退款原因')
       const now = Date.now()
       const record: RefundRecord = {
@@ -191,7 +209,8 @@ export const aftersalesFeature: Feature = {
       const r = ownRefund(user.usercode, params.guid)
       if (!r) return refused('服务单不存在')
       if (!(r.state === 2 || r.state === 4 || r.state === 5)) return refused('该服务单正在处理中，无法删除')
-      refunds.splice(refunds.indexOf(r), 1)
+      // Kept out of the lists only: a refund once made still counts for its line.
+      r.deleted = true
       markLine(user.usercode, r.detailno)
       return {}
     },

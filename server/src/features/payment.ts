@@ -23,6 +23,7 @@ import {
   isPayable,
   nextOrderno,
   openTrade,
+  shareCents,
   toCents,
   tradeOf,
   yuan,
@@ -265,10 +266,13 @@ function payOnCredit(usercode: string, o: WireRecord, now: number): void {
   closeTradesOf(usercode, 'order', [String(o.orderno)], '订单已通过信用支付')
 }
 
-/** Marks an order paid online. */
-function payOnline(o: WireRecord, now: number): void {
+/** Marks an order paid online: what it owed is paid with money, with its part of the trade's fee. */
+function payOnline(o: WireRecord, feeCents: number, now: number): void {
   const due = toCents(o.needprice)
-  Object.assign(o, { paystate: 1, tradestate: 1, paidprice: yuan(toCents(o.paidprice) + due), needprice: 0, voPaytime: voTime(now) })
+  Object.assign(o, {
+    paystate: 1, tradestate: 1, paidprice: yuan(toCents(o.paidprice) + due), needprice: 0, voPaytime: voTime(now),
+    realprice: yuan(toCents(o.realprice) + due), feemoney: yuan(toCents(o.feemoney) + feeCents),
+  })
   for (const l of linesOf(o)) l.tradestate = 1
 }
 
@@ -375,21 +379,26 @@ function unpayable(t: Trade): string | null {
 /** Settles a paid trade in the book; `unpayable` has passed. */
 function settle(t: Trade): void {
   const now = Date.now()
+  const fee = tradeFees.get(t.tradeno) ?? 0
+  const debts = t.ordernos.map((no) => findOrder(t.usercode, no)!)
   if (t.kind === 'order') {
-    for (const no of t.ordernos) payOnline(findOrder(t.usercode, no)!, now)
+    // The fee is shared by the orders in proportion to what each owed.
+    const fees = shareCents(fee, debts.map((o) => toCents(o.needprice)))
+    debts.forEach((o, i) => payOnline(o, fees[i]!, now))
     return
   }
-  // A repayment: the bills named in turn, the amount without the fee.
-  const fee = tradeFees.get(t.tradeno) ?? 0
+  // A repayment: the bills named in turn, the amount without the fee, which they share likewise.
   let left = t.amountCents - fee
-  for (const no of t.ordernos) {
-    const o = findOrder(t.usercode, no)!
+  const repaid = debts.map((o) => {
     const cents = Math.min(left, toCents(o.pendingPrice))
-    if (cents > 0 && bookRepayment(t.usercode, no, cents) === null) {
-      left -= cents
-      if (fee > 0) o.feemoney = yuan(toCents(o.feemoney) + fee)
-    }
-  }
+    if (cents <= 0 || bookRepayment(t.usercode, String(o.orderno), cents) !== null) return 0
+    left -= cents
+    return cents
+  })
+  const fees = shareCents(fee, repaid)
+  debts.forEach((o, i) => {
+    if (repaid[i]! > 0) o.feemoney = yuan(toCents(o.feemoney) + fees[i]!)
+  })
 }
 
 /** Whole cents of an amount with at most two decimals, at least one cent, or null. */
