@@ -274,6 +274,40 @@ test('a search that names a stall shows the stall card only', async ({ page }) =
   await expect.poll(async () => (await log(page, '100301')).map((p) => p.shopcode)).toContain(stall.shopcode)
 })
 
+test('"进店" on a search result opens that goods\' stall with its goods; a stall that is gone says so', async ({ page }) => {
+  await openCatalogue(page)
+  const hit = (searchPacket('', { Keyword: '富士', order: 0 }, STALLS).goods as { mercode: string; title: string }[])[0]!
+  const stall = STALLS.find((s) => s.mercode === hit.mercode)!
+  await page.getByTestId('category-page').getByTestId('search-box').click()
+  await page.getByTestId('search-goods-page').getByTestId('search-input').fill('富士')
+  await page.getByTestId('search-submit').click()
+  await expect(resultRows(page).first()).toContainText(hit.title)
+  await resultRows(page).first().getByTestId('stall-line').click()
+
+  // The cell names the stall by its seller code, and the stall page shows that stall's goods.
+  const store = page.getByTestId('store-detail-page')
+  await expect(store.getByTestId('store-title')).toHaveText(stall.name)
+  await expect(store.getByTestId('goods-cell').first()).toBeVisible()
+  await expect(store.getByTestId('state-layout')).toHaveCount(0)
+  expect((await log(page, '100301')).map((p) => p.shopcode)).toEqual([stall.mercode])
+  await page.screenshot({ path: `${shots}/search-stall-line-store.png` })
+  await store.getByRole('button', { name: '返回' }).click()
+  await expect(store).toHaveCount(0)
+
+  // A goods cell of a stall the stand-in does not know: the stall page gives the refusal, not a network failure.
+  await force(page, {
+    action: '100202',
+    packet: { goods: [{ code: 'X1', producode: 'XP1', mercode: 'M999', shopname: '已关闭的档口', title: '已下架的苹果', unitprice: 1, pricetype: 1 }], page: null },
+  })
+  await page.getByTestId('sort-sales').click()
+  await expect(resultRows(page)).toHaveCount(1)
+  await resultRows(page).first().getByTestId('stall-line').click()
+  await expect(store.getByTestId('store-refusal')).toHaveText('档口不存在')
+  await expect(store.getByText('网络请求失败')).toHaveCount(0)
+  await expect(store.getByText('重新加载')).toHaveCount(0)
+  await page.screenshot({ path: `${shots}/search-stall-line-gone.png` })
+})
+
 test('a search that finds nothing says "暂无商品"', async ({ page }) => {
   await openCatalogue(page)
   await page.getByTestId('category-page').getByTestId('search-box').click()

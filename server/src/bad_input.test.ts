@@ -251,6 +251,27 @@ describe('session table', () => {
   })
 })
 
+describe('stall lookups', () => {
+  const stall = (shopcode: unknown) => client.call('100301', { shopcode, pageNum: 1, pageSize: 20 })
+  const shop = (r: { packet: unknown }) => (r.packet as { shop: { shopcode: string; name: string; goods: unknown[] } }).shop
+
+  it('finds a stall by its seller code as by its shop code, the same stall and goods', async () => {
+    const byShop = shop(await stall('SH001'))
+    const bySeller = await stall('M001')
+    expect(bySeller.envelope?.code).toBe('0')
+    expect(shop(bySeller)).toEqual(byShop)
+    expect(byShop.goods).toHaveLength(20)
+    await stillServing()
+  })
+
+  it.each(['SH999', 'M999', 'm001', ' M001', '', '__proto__', 'constructor'])('refuses a stall "%s" that does not exist', async (code) => {
+    const before = units()
+    expect((await stall(code)).envelope).toEqual({ code: '-1', errorMessage: '档口不存在' })
+    expect(units()).toBe(before)
+    await stillServing()
+  })
+})
+
 describe('nesting depth', () => {
   it.each([
     ['at the limit', deepText(MAX_PACKET_DEPTH - 1), false],

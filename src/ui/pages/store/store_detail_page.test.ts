@@ -71,17 +71,28 @@ describe('the stall page paging', () => {
   })
 
   it.each([
-    ['no reply', [null], [], StateType.failed],
-    ['an error code', [fail('-1', '档口不存在')], ['档口不存在'], StateType.failed],
-    ['"0" without a packet', [fail('0')], [], StateType.failed],
-    ['a new key twice', [fail('100000'), fail('100000')], [], StateType.failed],
-    ['a stall without goods', [stallPage(0, 0)], [], StateType.goods],
-  ])('a first load with %s shows its placeholder', async (_name, replies, toasts, kind) => {
+    ['no reply', [null], [], StateType.failed, null],
+    ['a refusal', [fail('-1', '档口不存在')], ['档口不存在'], StateType.failed, '档口不存在'],
+    ['a refusal without a message', [fail('-1', ' ')], [' '], StateType.failed, null],
+    ['"0" without a packet', [fail('0')], [], StateType.failed, null],
+    ['a new key twice', [fail('100000'), fail('100000')], [], StateType.failed, null],
+    ['a stall without goods', [stallPage(0, 0)], [], StateType.goods, null],
+  ])('a first load with %s shows its placeholder', async (_name, replies, toasts, kind, refusal) => {
     const p = page(replies)
     await p.state._onRefresh()
     expect(p.state.goodsList).toEqual([])
     expect(p.state.state).toBe(kind)
+    expect(p.state.refusal).toBe(refusal)
     expect(p.toasts).toEqual(toasts)
+  })
+
+  it('keeps a refusal to itself: a later refusal under shown rows, or a load that works, shows no refusal', async () => {
+    const p = page([fail('-1', '档口不存在'), stallPage(0, 3), fail('-1', '档口已关闭')])
+    await p.state._onRefresh()
+    await p.state._onRefresh()
+    expect([p.state.refusal, p.state.goodsList.length]).toEqual([null, 3])
+    await p.state._onRefresh()
+    expect([p.state.refusal, p.state.goodsList.length]).toEqual([null, 3])
   })
 
   it('drops the reply of a page that a refresh overtook', async () => {

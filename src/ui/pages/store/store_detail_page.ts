@@ -38,6 +38,11 @@ export class _StoreDetailPageState {
   goodsList: StoreGoods[] = []
   shop: DetailsShop | null = null
   isApproved = false
+  /**
+   * The server's word when it refused the last first page (no such stall): shown in place of
+   * the network placeholder, since another try would only be refused again.
+   */
+  refusal: string | null = null
 
   private generation = 0
   private disposed = false
@@ -59,35 +64,45 @@ export class _StoreDetailPageState {
     else this.isApproved = true
   }
 
-  /** "100301" for one page; a reply that still asks for a new key is sent once more, and no further. */
-  async _getData(pageNum: number, rerun = false): Promise<StoreDetailsModel | null> {
+  /**
+   * "100301" for one page; a reply that still asks for a new key is sent once more, and no
+   * further. A refusal's message is shown as a toast and handed to `refused`.
+   */
+  async _getData(pageNum: number, refused?: (message: string) => void, rerun = false): Promise<StoreDetailsModel | null> {
     const reply = await this.services.request(this.ctx, ACTION_STORE_DETAIL, {
       shopcode: this.shopcode,
       pageNum,
       pageSize: STORE_GOODS_PAGE_SIZE,
     })
     if (reply === null || !this.live) return null
-    if (reply.code === EnvelopeCodes.keyExchanged) return rerun ? null : this._getData(pageNum, true)
+    if (reply.code === EnvelopeCodes.keyExchanged) return rerun ? null : this._getData(pageNum, refused, true)
     if (reply.code === EnvelopeCodes.success) {
       return isJsonObject(reply.responsePacket) ? StoreDetailsModel.fromJson(reply.responsePacket) : null
     }
     this.services.toast(this.ctx, reply.errorMessage)
+    refused?.(reply.errorMessage)
     return null
   }
 
   /**
    * The stall and its first page again, paging from the start. The rows shown stay until the
-   * reply has been handled; a failed load keeps them, and with none shows the failure.
+   * reply has been handled; a failed load keeps them, and with none shows the failure, or the
+   * server's word when it refused the stall.
    */
   async _onRefresh(): Promise<void> {
     const gen = ++this.generation
     this.pageNum = 1
-    const model = await this._getData(1)
+    let refusal: string | null = null
+    const model = await this._getData(1, (message) => (refusal = message.trim() === '' ? null : message))
     if (gen !== this.generation || !this.live) return
     if (!model) {
-      if (this.goodsList.length === 0) this.state = StateType.failed
+      if (this.goodsList.length === 0) {
+        this.state = StateType.failed
+        this.refusal = refusal
+      }
       return
     }
+    this.refusal = null
     const goods = model.shop?.goods ?? []
     this.shop = model.shop
     this.hasMore = goods.length === STORE_GOODS_PAGE_SIZE
