@@ -289,6 +289,31 @@ describe('sessions', () => {
     expect(code(await neighbour.call('100100'))).toBe('0')
   })
 
+  it('keeps only a login\'s newest sessions through a flood naming its token from many addresses; newcomers and a fresh app are all served', async () => {
+    const buyer = await client('127.0.0.1', TOKEN)
+    expect(code(await buyer.call('100028'))).toBe('0')
+    const before = units()
+    const flood: WireClient[] = []
+    for (let i = 0; i < 2 * MAX_SESSIONS; i++) {
+      const c = await client(`127.0.6.${i % 39}`, TOKEN)
+      expect(code(await c.call('100028'))).toBe('0')
+      flood.push(c)
+    }
+    const newcomers = await Promise.all(Array.from({ length: 20 }, (_, i) => client(`127.0.7.${i % 10}`)))
+    const fresh = await client('127.0.0.1')
+    expect(fresh.sid).not.toBe('')
+    for (const c of [...newcomers, fresh]) expect(code(await c.call('100100'))).toBe('0')
+    // The login kept its 20 newest sessions; the older ones, the buyer's first among them, exchange again.
+    const served = await Promise.all(flood.map(async (c) => code(await c.call('100100'))))
+    expect(served).toEqual([...Array<string>(flood.length - 20).fill('1'), ...Array<string>(20).fill('0')])
+    expect(code(await buyer.call('100028'))).toBe('1')
+    await buyer.exchange()
+    expect(code(await buyer.call('100028'))).toBe('0')
+    expect(standIn.sessions.size).toBeLessThanOrEqual(MAX_SESSIONS)
+    expect(units()).toBe(before)
+    await stillServing(...newcomers, fresh)
+  })
+
   it('refuses a flood from one address without touching that address\'s open sessions or other addresses', async () => {
     const start = Date.now()
     clock.now = () => start

@@ -222,10 +222,10 @@ describe('session table', () => {
 
   it('makes room by dropping the idlest guest session of the address holding the most, never a logged-in one', () => {
     const table = new SessionTable(4, () => 0)
-    const buyer = table.open(key(1), 'a')!
-    table.markLogin(buyer)
-    const neighbour = table.open(key(2), 'b')!
-    const flood = [table.open(key(3), 'c')!, table.open(key(4), 'c')!]
+    const buyer = table.open(key(1), 'a')
+    table.markLogin(buyer, 'U1')
+    const neighbour = table.open(key(2), 'b')
+    const flood = [table.open(key(3), 'c'), table.open(key(4), 'c')]
     table.open(key(5), 'c')
     expect(table.keyOf(flood[0]!)).toBeUndefined()
     expect(table.keyOf(flood[1]!)).toEqual(key(4))
@@ -234,11 +234,32 @@ describe('session table', () => {
     expect(table.size).toBe(4)
   })
 
-  it('refuses a new session when every one it holds carries a login', () => {
-    const table = new SessionTable(2, () => 0)
-    for (const n of [1, 2]) table.markLogin(table.open(key(n), 'a')!)
-    expect(table.open(key(3), 'b')).toBeNull()
-    expect(table.size).toBe(2)
+  it('keeps at most a login\'s bound of its sessions, dropping its idlest, and nobody else\'s', () => {
+    const table = new SessionTable(100, () => 0, 3)
+    const guest = table.open(key(1), 'a')
+    const other = table.open(key(2), 'a')
+    table.markLogin(other, 'U2')
+    const own = Array.from({ length: 5 }, (_, i) => table.open(key(10 + i), `b${i}`))
+    for (const sid of own) table.markLogin(sid, 'U1')
+    expect(own.map((sid) => table.keyOf(sid) !== undefined)).toEqual([false, false, true, true, true])
+    expect([table.keyOf(guest), table.keyOf(other)]).toEqual([key(1), key(2)])
+    // Naming the login again changes nothing; a guest that logs in as the same user takes its idlest's place.
+    table.markLogin(own[2]!, 'U1')
+    table.markLogin(guest, 'U1')
+    expect(own.map((sid) => table.keyOf(sid) !== undefined)).toEqual([false, false, false, true, true])
+    expect(table.size).toBe(4)
+  })
+
+  it.each([
+    ['mostly by one login', 24, 1],
+    ['wholly by two logins', 40, 2],
+  ])('a full table held %s takes 20 newcomers from 10 addresses, and keeps every one', (_name, capacity, logins) => {
+    const table = new SessionTable(capacity, () => 0, 20)
+    for (let i = 0; i < 20 * logins; i++) table.markLogin(table.open(key(1), `x${i % 39}`), `U${i % logins}`)
+    const newcomers = Array.from({ length: 20 }, (_, i) => table.open(key(2), `n${i % 10}`))
+    // The logins' idlest sessions made way; no newcomer was dropped for the next.
+    expect(newcomers.filter((sid) => table.keyOf(sid) === undefined)).toEqual([])
+    expect(table.size).toBe(Math.min(capacity, 20 * logins + 20))
   })
 
   it('refills each address\'s bucket with time', () => {

@@ -156,10 +156,6 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
       return outcome(envelope(REPLAYED, undefined, null), undefined)
     }
     const sid = sessions.open(key, address)
-    if (sid === null) {
-      log('key exchange: no room for another session')
-      return outcome(envelope(TOO_MANY, undefined, null), undefined)
-    }
     log('key exchange: session opened')
     return outcome(envelope({ code: '0', errorMessage: '', packet: { sid } }, forced, key), forced)
   }
@@ -210,7 +206,7 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
     }
     const handler = handlers.get(action)
     const user = userForToken(params.loginToken)
-    if (user !== null) sessions.markLogin(sid)
+    if (user !== null) sessions.markLogin(sid, user.usercode)
     const real: ActionReply =
       handler === undefined
         ? { code: '9999', errorMessage: '未知的操作' }
@@ -225,7 +221,8 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
             baseUrl: input.baseUrl,
             csBaseUrl: input.csBaseUrl,
           })
-    if (isObject(real.packet) && typeof real.packet.loginToken === 'string') sessions.markLogin(sid)
+    const loggedIn = isObject(real.packet) ? userForToken(real.packet.loginToken) : null
+    if (loggedIn !== null) sessions.markLogin(sid, loggedIn.usercode)
     const body = envelope(named(real, params.loginToken), forced, key)
     log(`action ${action} → ${String(forced?.code ?? real.code ?? '0')}${suffix}`)
     return outcome(body, forced)

@@ -4,8 +4,13 @@ import { clock } from './clock'
 
 /** A session unused this long is gone; the app then exchanges a new key and sends again. */
 export const SESSION_IDLE_MS = 30 * 60_000
-/** Room for any test run; beyond it a guest session of the address holding the most goes. */
+/**
+ * Room for any test run. Beyond it the idlest session of the biggest holder goes: a login's
+ * sessions count as one holder, an address's guest sessions as another.
+ */
 export const MAX_SESSIONS = 10_000
+/** Sessions one login keeps at most; beyond it the login's idlest goes, whatever the room. */
+export const MAX_SESSIONS_PER_LOGIN = 20
 /**
  * A session ends after this many packets: every packet's digest is kept for the session's
  * whole life, so a packet is never taken twice, and this bounds what one session holds.
@@ -22,21 +27,26 @@ interface Session {
   /** Digests of the packets already answered. */
   seen: Set<string>
   lastUsed: number
-  /** Whether a login was made or named on it: such a session is never dropped to make room. */
-  login: boolean
+  /** The user whose login was made or named on it, or null for a guest. */
+  login: string | null
 }
+
+/** Sessions in order of use, idlest first (a Map keeps insertion order; a use moves one to the end). */
+type Holder = Map<string, Session>
 
 const digestOf = (text: string) => createHash('sha256').update(text).digest('base64')
 
 export class SessionTable {
-  // Maps keep insertion order: a use moves a session to the end, so the first is the idlest.
-  private readonly sessions = new Map<string, Session>()
-  private readonly byAddress = new Map<string, Map<string, Session>>()
+  private readonly sessions: Holder = new Map()
+  /** Every session is held by exactly one of these: its login's, or its address's while a guest. */
+  private readonly guestsByAddress = new Map<string, Holder>()
+  private readonly byLogin = new Map<string, Holder>()
   private readonly exchanges = new Map<string, number>()
 
   constructor(
     private readonly capacity = MAX_SESSIONS,
     private readonly now: () => number = () => clock.now(),
+    private readonly perLogin = MAX_SESSIONS_PER_LOGIN,
   ) {}
 
   /**
@@ -55,19 +65,14 @@ export class SessionTable {
     return true
   }
 
-  /**
-   * A new session for this key and client address; returns its id (32 hex characters), or null
-   * when the table is full of sessions that carry a login.
-   */
-  open(key: Buffer, address: string): string | null {
+  /** A new session for this key and client address; returns its id (32 hex characters). */
+  open(key: Buffer, address: string): string {
     this.sweep()
-    if (this.sessions.size >= this.capacity && !this.makeRoom()) return null
+    while (this.sessions.size >= this.capacity && this.makeRoom());
     const sid = randomBytes(16).toString('hex')
-    const session: Session = { key: Buffer.from(key), address, seen: new Set(), lastUsed: this.now(), login: false }
+    const session: Session = { key: Buffer.from(key), address, seen: new Set(), lastUsed: this.now(), login: null }
     this.sessions.set(sid, session)
-    let own = this.byAddress.get(address)
-    if (own === undefined) this.byAddress.set(address, (own = new Map()))
-    own.set(sid, session)
+    this.holderOf(session, true)!.set(sid, session)
     return sid
   }
 
@@ -83,9 +88,9 @@ export class SessionTable {
     session.lastUsed = this.now()
     this.sessions.delete(sid)
     this.sessions.set(sid, session)
-    const own = this.byAddress.get(session.address)
-    own?.delete(sid)
-    own?.set(sid, session)
+    const holder = this.holderOf(session)
+    holder?.delete(sid)
+    holder?.set(sid, session)
     return session.key
   }
 
@@ -102,15 +107,28 @@ export class SessionTable {
     return true
   }
 
-  /** Marks a session as carrying a login. */
-  markLogin(sid: string): void {
+  /**
+   * Marks a session as carrying the user's login. A login holds a bounded number of sessions:
+   * beyond it its idlest one goes, so naming one token from many sessions cannot fill the table.
+   */
+  markLogin(sid: string, usercode: string): void {
     const session = this.sessions.get(sid)
-    if (session !== undefined) session.login = true
+    if (session === undefined || session.login === usercode) return
+    this.holderOf(session)?.delete(sid)
+    this.forget(session)
+    session.login = usercode
+    const own = this.holderOf(session, true)!
+    own.set(sid, session)
+    for (const [oldest, old] of own) {
+      if (own.size <= this.perLogin) break
+      this.drop(oldest, old)
+    }
   }
 
   clear(): void {
     this.sessions.clear()
-    this.byAddress.clear()
+    this.guestsByAddress.clear()
+    this.byLogin.clear()
     this.exchanges.clear()
   }
 
@@ -118,11 +136,25 @@ export class SessionTable {
     return this.sessions.size
   }
 
+  private holderOf(session: Session, create = false): Holder | undefined {
+    const [groups, name] = session.login === null ? [this.guestsByAddress, session.address] : [this.byLogin, session.login]
+    let holder = groups.get(name)
+    if (holder === undefined && create) groups.set(name, (holder = new Map()))
+    return holder
+  }
+
+  /** Removes an emptied holder of the session. */
+  private forget(session: Session): void {
+    const holder = this.holderOf(session)
+    if (holder?.size !== 0) return
+    if (session.login === null) this.guestsByAddress.delete(session.address)
+    else this.byLogin.delete(session.login)
+  }
+
   private drop(sid: string, session: Session): void {
     this.sessions.delete(sid)
-    const own = this.byAddress.get(session.address)
-    own?.delete(sid)
-    if (own?.size === 0) this.byAddress.delete(session.address)
+    this.holderOf(session)?.delete(sid)
+    this.forget(session)
   }
 
   /** Drops the sessions unused for longer than the idle time (they sit at the front). */
@@ -134,17 +166,19 @@ export class SessionTable {
     }
   }
 
-  /** Drops the idlest guest session of the address that holds the most; false when there is none. */
+  /**
+   * Drops the idlest session of the holder with the most: the guests of the busiest address,
+   * unless one login holds more (a tie spares the login). So a flood pays with its own sessions,
+   * and a room held by logins still takes a newcomer without dropping another newcomer for it.
+   */
   private makeRoom(): boolean {
-    const heaviest = [...this.byAddress.values()].sort((a, b) => b.size - a.size)
-    for (const own of heaviest) {
-      for (const [sid, session] of own) {
-        if (session.login) continue
-        this.drop(sid, session)
-        return true
-      }
-    }
-    return false
+    let victim: Holder | undefined
+    for (const holder of this.guestsByAddress.values()) if (victim === undefined || holder.size > victim.size) victim = holder
+    for (const holder of this.byLogin.values()) if (victim === undefined || holder.size > victim.size) victim = holder
+    const first = victim?.entries().next().value
+    if (first === undefined) return false
+    this.drop(first[0], first[1])
+    return true
   }
 }
 
