@@ -48,4 +48,15 @@ describe('BackKey', () => {
     expect(BackKey.dispatch()).toBe(true)
     expect(calls).toEqual(['loading', 'fee-sheet'])
   })
+
+  it("runs a press's own way of closing instead of the fallback, and neither when the press is taken", () => {
+    const fallback = vi.fn()
+    const close = vi.fn()
+    BackKey.setFallback(fallback)
+    expect(BackKey.dispatch(close)).toBe(false)
+    expect([close.mock.calls.length, fallback.mock.calls.length]).toEqual([1, 0])
+    BackKey.add('pause', 5, () => true)
+    expect(BackKey.dispatch(close)).toBe(true)
+    expect([close.mock.calls.length, fallback.mock.calls.length]).toEqual([1, 0])
+  })
 })

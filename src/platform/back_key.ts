@@ -2,7 +2,9 @@
  * The one back-key dispatcher. The Android back key (through `@capacitor/app`) and the
  * browser back both arrive here. Interceptors are asked first, highest priority first;
  * one that returns true has taken the key. Otherwise the fallback runs (the page stack
- * pops its top page, or the app exits on the last one).
+ * pops its top page, or the app exits on the last one). The page stack's own edge swipe and a
+ * page's back arrow are presses too: they bring their own way of closing the page as the
+ * fallback, so a page's handlers (a success pause, an open row) see them like the key.
  *
  *   const off = BackKey.add('loading', 10, () => true)   // swallow while shown
  *   off()                                                 // release
@@ -64,15 +66,19 @@ export const BackKey = {
     topPage = get
   },
 
-  /** Delivers one back key press. Returns true when an interceptor took it. */
-  dispatch(): boolean {
+  /**
+   * Delivers one back press. Returns true when an interceptor took it. `close` runs instead
+   * of the stack's fallback when nothing takes the press (the edge swipe's own exit).
+   */
+  dispatch(close?: () => void): boolean {
     const ordered = [...interceptors].sort((a, b) => b.priority - a.priority || b.seq - a.seq)
     const top = topPage?.() ?? null
     for (const i of ordered) {
       if (!ownerOnTop(i, top)) continue
       if (i.handler()) return true
     }
-    fallback?.()
+    const run = close ?? fallback
+    run?.()
     return false
   },
 

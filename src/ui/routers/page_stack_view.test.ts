@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, inject, onUnmounted, ref } from 'vue'
+import { BackKey } from '@/platform/back_key'
 import { PAGE_ENTRY_KEY, usePageTeleportTarget } from './build_context'
 import { PAGE_TAP_GUARD_MS } from './page_motion'
 import { page, PageStack } from './page_stack'
@@ -172,5 +173,59 @@ describe('PageStackView edge swipe', () => {
     const top = wrapper.findAll('.page-entry').at(-1)!.element as HTMLElement
     expect(top.style.transform).toBe(transform)
     expect(move.defaultPrevented).toBe(cancelable)
+  })
+
+  describe('is a back press: the page\'s own handler sees it first', () => {
+    afterEach(() => BackKey.reset())
+
+    /** "b" over "a", settled, with a back handler of "b" (a success pause, an open row) when given. */
+    async function swipedAway(handler: ((stack: PageStack) => boolean) | null) {
+      vi.useFakeTimers()
+      const stack = new PageStack()
+      void stack.push(page(Counter, { label: 'a' }))
+      const b = stack.push(page(Counter, { label: 'b' }))
+      const bId = stack.top!.id
+      BackKey.setTopPage(() => stack.top?.id ?? null)
+      const seen = vi.fn(() => handler?.(stack) ?? false)
+      if (handler) BackKey.add('pause', 5, seen, () => bId)
+      wrapper = mount(PageStackView, { props: { stack }, attachTo: document.body })
+      vi.advanceTimersByTime(PAGE_TAP_GUARD_MS)
+      await flushPromises()
+      const target = wrapper.find('.counter-b').element
+      touch(target, 'touchstart', 4, true)
+      for (const x of [40, 300, 700, 1000]) touch(target, 'touchmove', x, true)
+      touch(target, 'touchend', 0, true)
+      await flushPromises()
+      return { stack, b, seen, w: wrapper }
+    }
+
+    it('with no handler the page slides out and closes', async () => {
+      const { stack, b } = await swipedAway(null)
+      await expect(b).resolves.toBeUndefined()
+      expect(stack.depth).toBe(1)
+      expect(unmounted).toEqual(['b'])
+    })
+
+    it('a pause that takes it leads on at once, and the swipe closes nothing of its own', async () => {
+      const { stack, seen, w } = await swipedAway((s) => {
+        void s.replaceAll(page(Counter, { label: 'home' }))
+        return true
+      })
+      expect(seen).toHaveBeenCalledOnce()
+      expect(stack.entries.map((e) => e.page.props.label)).toEqual(['home'])
+      expect(w.find('.counter-home').exists()).toBe(true)
+      // The new page is not swiped away in the old one's place.
+      await vi.advanceTimersByTimeAsync(PAGE_TAP_GUARD_MS)
+      expect(stack.depth).toBe(1)
+    })
+
+    it('a handler that keeps the page puts it back into place', async () => {
+      const { stack, seen, w } = await swipedAway(() => true)
+      expect(seen).toHaveBeenCalledOnce()
+      expect(stack.entries.map((e) => e.page.props.label)).toEqual(['a', 'b'])
+      const top = w.findAll('.page-entry').at(-1)!.element as HTMLElement
+      expect(top.style.transform).toBe('')
+      expect(unmounted).toEqual([])
+    })
   })
 })

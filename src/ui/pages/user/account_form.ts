@@ -64,8 +64,9 @@ export class AccountFormState {
 
   /**
    * Runs `fn` (the navigation after a success) one second from now, unless the page has closed
-   * by then. Until then the main action stays busy, and a back press runs `fn` at once: the
-   * buyer is not left on a page whose work is done.
+   * by then. Until then the main action stays busy, and every way back (the key, the browser
+   * back, the edge swipe, the arrow) runs `fn` at once: the buyer is not left on a page whose
+   * work is done.
    */
   protected _later(fn: () => void): void {
     this._busy.hold()
@@ -74,11 +75,13 @@ export class AccountFormState {
       clearTimeout(t)
       this._delays.delete(t)
       offBack()
+      if (this._pending === run) this._pending = null
       this._busy.release()
       if (!this._disposed) fn()
     }
     const t = setTimeout(run, NAVIGATE_DELAY_MS)
     this._delays.add(t)
+    this._pending = run
     offBack = BackKey.add(
       `account-pause-${++AccountFormState._pauseSeq}`,
       BACK_PRIORITY_PAGE_PAUSE,
@@ -92,6 +95,16 @@ export class AccountFormState {
   }
 
   private readonly _pauseBackKeys = new Set<() => void>()
+  /** The navigation of the pause under way, if one is. */
+  private _pending: (() => void) | null = null
+
+  /** Runs the pending pause's navigation now; false when no pause is under way. */
+  protected _leaveNow(): boolean {
+    const run = this._pending
+    if (run === null || this._disposed) return false
+    run()
+    return true
+  }
 
   /**
    * Sends one request and yields its reply for the page to act on. No reply: null (the road has
@@ -150,6 +163,7 @@ export class AccountFormState {
     this._delays.clear()
     for (const off of this._pauseBackKeys) off()
     this._pauseBackKeys.clear()
+    this._pending = null
     this.hide?.()
     this.hide = null
   }

@@ -193,16 +193,17 @@ describe('replies', () => {
 
 describe('the pause after a success', () => {
   const user = { usercode: 'U9', phone: '13800000000' }
+  const registration = () => {
+    const s = new _RegisterSmsPage(ctx)
+    s.initState({ countryCode: '86', phone: '13812345678', session: 's' })
+    Object.assign(s, { _passwordController: '12345678', _codeController: '1' })
+    return s
+  }
   /** A page filled in and ready for "完成", with the navigation its pause leads to. */
   const cases = [
     {
       name: 'registration',
-      page: () => {
-        const s = new _RegisterSmsPage(ctx)
-        s.initState({ countryCode: '86', phone: '13812345678', session: 's' })
-        Object.assign(s, { _passwordController: '12345678', _codeController: '1' })
-        return s
-      },
+      page: registration,
       packet: user,
       nav: () => NavigatorRouter.goBackMain,
     },
@@ -250,6 +251,27 @@ describe('the pause after a success', () => {
     // The key is the page's again.
     expect(BackKey.dispatch()).toBe(false)
     s.dispose()
+  })
+
+  it('registration: the back arrow in the pause goes home at once, without asking "确定退出注册？"', async () => {
+    const dialog = vi.spyOn(Utils, 'showAppDialog').mockImplementation(() => {})
+    const s = registration()
+    s._verify()
+    request.mockResolvedValue(reply('0', user))
+    s._onDone()
+    await vi.advanceTimersByTimeAsync(0)
+    s._onBack()
+    expect(dialog).not.toHaveBeenCalled()
+    expect(NavigatorRouter.goBackMain).toHaveBeenCalledTimes(1)
+    expect(NavigatorRouter.goBackLoginPage).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(NAVIGATE_DELAY_MS)
+    expect(NavigatorRouter.goBackMain).toHaveBeenCalledTimes(1)
+    // Before a registration the arrow asks, as it always did.
+    const before = registration()
+    before._onBack()
+    expect(dialog).toHaveBeenCalledOnce()
+    s.dispose()
+    before.dispose()
   })
 
   it('a failed request leaves the button for another try', async () => {

@@ -50,12 +50,17 @@ export class _RegisterSmsPage extends CodeFormState {
     this._later(() => this._goHome())
   }
 
-  /** The back arrow asks first; the system back leaves at once. */
+  /**
+   * The back arrow asks first; the system back leaves at once. Once registered there is
+   * nothing to leave: the arrow goes home at once, as every back does in the pause.
+   */
   _onBack(): void {
+    if (this._leaveNow()) return
     Utils.showAppDialog(null, this.ctx, '确定退出注册？', () => this._backCallFuc())
   }
 
   _backCallFuc(): void {
+    if (this._leaveNow()) return
     NavigatorRouter.goBackLoginPage(this.ctx)
   }
 }
