@@ -140,6 +140,32 @@ describe('NavigatorRouter', () => {
     expect(exits).toBe(0)
   })
 
+  it("a page's back arrow is a back press: the page's handler sees it, else that page closes", () => {
+    void NavigatorRouter.push(appContext, p('a'))
+    void NavigatorRouter.push(appContext, p('b'))
+    const [a, b] = pageStack.entries.slice(1).map((e) => ({ mounted: true, entryId: e.id }))
+    const paused = vi.fn(() => true)
+    const off = BackKey.add('pause', 5, paused, () => b!.entryId)
+    NavigatorRouter.back(b)
+    expect([paused.mock.calls.length, pageStack.depth]).toEqual([1, 3])
+    // The arrow of a page that is no longer on top presses nothing: it only closes its own page.
+    NavigatorRouter.back(a)
+    expect(pageStack.entries.map((e) => e.page.props.label)).toEqual(['start', 'b'])
+    off()
+    NavigatorRouter.back(b)
+    expect(pageStack.depth).toBe(1)
+    expect(paused).toHaveBeenCalledOnce()
+  })
+
+  it('a result set ahead is what the page brings back by the back key too', async () => {
+    const ctx: { mounted: boolean; entryId?: number } = { mounted: true }
+    const saved = NavigatorRouter.push(appContext, p('editor'))
+    ctx.entryId = top().id
+    NavigatorRouter.setResult(ctx, '1')
+    BackKey.dispatch()
+    await expect(saved).resolves.toBe('1')
+  })
+
   it('gotoSearchGoodsPage resolves with the keyword the search page pops with', async () => {
     const keyword = NavigatorRouter.gotoSearchGoodsPage(appContext, { isBack: true })
     expect(top().page.props).toEqual({ keywords: null, isBack: true })

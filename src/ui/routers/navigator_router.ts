@@ -19,6 +19,7 @@ import { debugPrint } from '@/common/utils/log_util'
 import { Utils } from '@/common/utils/Utils'
 import { httpAddress } from '@/common/utils/web_address'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
+import { BackKey } from '@/platform/back_key'
 import type { BuildContext } from './build_context'
 import { lazyPage, PageStack, type PageEntry } from './page_stack'
 import { Pages } from './page_registry'
@@ -76,6 +77,26 @@ export class NavigatorRouter {
   static pop(ctx: BuildContext | null | undefined, result?: unknown): void {
     if (!live(ctx)) return
     pageStack.pop(result, ctx.entryId === undefined ? {} : { entryId: ctx.entryId })
+  }
+
+  /**
+   * The caller's page's own back arrow: a back press like the key's, so what the page has
+   * registered for the key (the pause after a success) sees it; else the page closes.
+   */
+  static back(ctx: BuildContext | null | undefined): void {
+    if (!live(ctx)) return
+    // Only the top page's arrow is a press; a page on its way out just closes (or nothing).
+    if (ctx.entryId !== undefined && pageStack.top?.id !== ctx.entryId) return NavigatorRouter.pop(ctx)
+    BackKey.dispatch(() => NavigatorRouter.pop(ctx))
+  }
+
+  /**
+   * What the caller's page hands its opener when it is closed without a value of its own (the
+   * back key, the edge swipe, its arrow): a page that has saved makes every way out say so.
+   */
+  static setResult(ctx: BuildContext | null | undefined, result: unknown): void {
+    if (!live(ctx) || ctx.entryId === undefined) return
+    pageStack.setResult(ctx.entryId, result)
   }
 
   /** True when there is a page under the top one. */

@@ -104,6 +104,26 @@ describe('PageStack', () => {
     }
   })
 
+  describe('a result set ahead (a page that has saved)', () => {
+    /** The shell, then "list", then the editor that saved: how it leaves, what its push gives. */
+    it.each<[string, (s: PageStack, editor: number) => void, unknown]>([
+      ['the back key (a plain pop)', (s) => s.pop(), '1'],
+      ['the edge swipe (popped by id after its exit)', (s, id) => s.pop(undefined, { entryId: id, animate: false }), '1'],
+      ['a pop back to a named page', (s) => s.popUntil('/list'), '1'],
+      ['being replaced', (s) => void s.replaceTop(p('next')), '1'],
+      ['a pop with a value of its own', (s) => s.pop('2'), '2'],
+      ['a new stack (its opener goes too)', (s) => void s.replaceAll(p('shell')), undefined],
+    ])('is what its push gives when it leaves by %s', async (_how, leave, expected) => {
+      const s = stackOf('shell')
+      void s.push(p('list'), { name: '/list' })
+      const editor = s.push(p('editor'))
+      const id = s.top!.id
+      s.setResult(id, '1')
+      leave(s, id)
+      await expect(editor).resolves.toBe(expected)
+    })
+  })
+
   it('tells its subscribers of every change of the entries', () => {
     const s = stackOf('shell')
     const depths: number[] = []

@@ -15,7 +15,8 @@ import { PAGE_TAP_GUARD_MS } from './page_motion'
  * - Entries are pages (a component plus its props object: records, lists, callbacks, any
  *   value). Pages under the top stay mounted, so their state, timers and scroll survive.
  * - `push` resolves with the value the page is popped with, `undefined` when it is closed
- *   without one (back key, swipe, replaced, cleared by `replaceAll`).
+ *   without one (back key, swipe, replaced, cleared by `replaceAll`). A page whose work is
+ *   done can `setResult` first: then every way out, the back paths too, brings that value.
  * - A pop removes the entry at once (its promise settles at once); a sliding page stays on
  *   screen in `leaving` until the view has played its exit, a replaced page stays under its
  *   successor until that one has slid in.
@@ -126,6 +127,7 @@ export class PageStack {
   private readonly _entries = shallowRef<readonly StackEntry[]>([])
   private readonly _leaving = shallowRef<readonly LeavingEntry[]>([])
   private readonly _settlers = new Map<number, (result: unknown) => void>()
+  private readonly _results = new Map<number, unknown>()
   private readonly _listeners = new Set<Listener>()
   private readonly _settling = shallowRef<ReadonlySet<number>>(new Set())
   private readonly _settleTimers = new Map<number, ReturnType<typeof setTimeout>>()
@@ -224,15 +226,28 @@ export class PageStack {
     return result
   }
 
-  /** Makes a new page the only one; every other page is removed at once, settling with nothing. */
+  /**
+   * Makes a new page the only one; every other page is removed at once, settling with nothing
+   * (not even a value set with `setResult`).
+   */
   replaceAll<R = unknown>(page: PageEntry, options: PushOptions = {}): Promise<R | undefined> {
     const removed = this.entries
     const entry = this._create(page, options)
     const result = this._track<R>(entry)
     this._leaving.value = []
     this._set([entry])
+    // Their openers go too: nobody is left to act on what a page had saved.
+    for (const e of removed) this._results.delete(e.id)
     for (const e of [...removed].reverse()) this._settle(e, undefined)
     return result
+  }
+
+  /**
+   * The value the entry's push settles with when the entry leaves without one of its own:
+   * a page that has saved tells its opener so, however the buyer then leaves it.
+   */
+  setResult(id: number, result: unknown): void {
+    if (this._settlers.has(id)) this._results.set(id, result)
   }
 
   /** The view reports that an entry has finished sliding in: what it replaced may go. */
@@ -284,8 +299,10 @@ export class PageStack {
     // Off the stack: its guard timer goes with it.
     this._settled(entry.id)
     const settle = this._settlers.get(entry.id)
+    const preset = this._results.get(entry.id)
     this._settlers.delete(entry.id)
-    settle?.(result)
+    this._results.delete(entry.id)
+    settle?.(result === undefined ? preset : result)
   }
 
   private _addLeaving(l: LeavingEntry): void {

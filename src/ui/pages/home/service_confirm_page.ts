@@ -2,7 +2,8 @@
  * State of a value-added service form (`ServiceConfirmPage`): a new application ("200002"), or
  * an existing one shown read-only under its state card until "再次修改"/"重新提交" make it a
  * change ("200003" with "typeCode" "0"). A save opens the confirmation a second later, with the
- * form kept under it.
+ * form kept under it; from the save on, the form brings `true` back however it is left, so the
+ * list it came from shows the saved application.
  */
 import { BusyGuard } from '@/common/utils/busy_guard'
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
@@ -18,12 +19,15 @@ import { SAVED_NAV_DELAY_MS } from './service_rules'
 export interface ServiceConfirmDeps extends ScreenServices {
   showLoading(ctx: BuildContext): () => unknown
   openSubmitted(ctx: BuildContext, values: { type: number; service: AddValServices; record: AddValServicesDetail | null }): void
+  /** What the form brings back to its opener however it is closed. */
+  setResult(ctx: BuildContext, saved: true): void
 }
 
 export const serviceConfirmDeps: ServiceConfirmDeps = {
   ...screenServices,
   showLoading: (ctx) => showAPPLoadingToast({ context: ctx }),
   openSubmitted: (ctx, values) => void NavigatorRouter.push(ctx, lazyPage(Pages.ServiceSubmitPage, values), { needLogin: true }),
+  setResult: (ctx, saved) => NavigatorRouter.setResult(ctx, saved),
 }
 
 /** The first empty field's message, in the form's order; blanks count as filled. */
@@ -99,6 +103,8 @@ export class _ServiceConfirmPageState {
       return
     }
     this.deps.toast(this.ctx, '提交成功')
+    // A back in the pause, or later from under the confirmation, finds the list reloaded.
+    this.deps.setResult(this.ctx, true)
     const packet = reply.responsePacket
     // A reply without a record still confirms the save; the confirmation then offers only the list.
     const saved = isJsonObject(packet) && isJsonObject(packet.record) ? AddValServicesDetail.fromJson(packet.record) : null

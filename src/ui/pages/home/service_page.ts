@@ -52,6 +52,11 @@ export class _ServicePageState {
     this.stateType = StateType.goods
   }
 
+  /** The form it opened has closed: one that saved (`true`, however it was left) means a new list. */
+  _formClosed(result: unknown): void {
+    if (result === true && this.live) void this._initServiceData()
+  }
+
   /** Deletes one application unless it is in progress; a success loads the list again. */
   _deleteService(detail: AddValServicesDetail): Promise<void> {
     return this.deleting.run(() => this._delete(detail))

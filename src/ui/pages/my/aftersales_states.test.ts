@@ -22,6 +22,7 @@ function fakeDeps(...replies: (ReplyMap | null | Promise<ReplyMap | null>)[]) {
     sent,
     toasts: [] as string[],
     opened: [] as unknown[],
+    results: [] as unknown[],
     hidden: 0,
     request: vi.fn(async (_ctx: BuildContext, action: string, params: Record<string, unknown>) => {
       sent.push({ action, params })
@@ -31,6 +32,7 @@ function fakeDeps(...replies: (ReplyMap | null | Promise<ReplyMap | null>)[]) {
     showLoading: () => () => void deps.hidden++,
     openRefundTab: (_ctx: BuildContext, tab: number) => void deps.opened.push(tab),
     openSubmitted: (_ctx: BuildContext, values: unknown) => void deps.opened.push(values),
+    setResult: (_ctx: BuildContext, saved: unknown) => void deps.results.push(saved),
   }
   return deps
 }
@@ -226,8 +228,22 @@ describe('value-added applications', () => {
     s.edit()
     await s._confirmFuc()
     expect(deps.sent[0]).toEqual({ action: '200003', params: { uid: 7, typeCode: '0', contacts: '李', contactphone: '1', describes: 'x' } })
+    // However the form is left from here on, the list it came from reloads.
+    expect(deps.results).toEqual([true])
     vi.advanceTimersByTime(SAVED_NAV_DELAY_MS)
     expect((deps.opened[0] as { record: AddValServicesDetail }).record.uid).toBe(7)
+  })
+
+  it.each([
+    ['a form that saved', true, ['200001', '200001']],
+    ['a form left without a save', undefined, ['200001']],
+  ])('%s closing: the list loads again only after a save', async (_what, result, actions) => {
+    const deps = fakeDeps(reply('0', { addValServices: [] }), reply('0', { addValServices: [{ uid: 8 }] }))
+    const s = new _ServicePageState(service, ctx(), deps)
+    await s._initServiceData()
+    s._formClosed(result)
+    await vi.waitFor(() => expect(deps.sent.map((r) => r.action)).toEqual(actions))
+    if (result) await vi.waitFor(() => expect(s.list.map((d) => d.uid)).toEqual([8]))
   })
 
   it.each([

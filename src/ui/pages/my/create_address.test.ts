@@ -12,7 +12,7 @@ function setUp(behavior: 1 | 2, address: Addresses | null, replies: (ReplyMap | 
   const request = vi.fn()
   for (const r of replies) request.mockResolvedValueOnce(r)
   const hide = vi.fn()
-  const deps = { request, toast: vi.fn(), showLoading: vi.fn(() => hide), pop: vi.fn() } satisfies CreateAddressDeps
+  const deps = { request, toast: vi.fn(), showLoading: vi.fn(() => hide), pop: vi.fn(), setResult: vi.fn() } satisfies CreateAddressDeps
   const ctx: BuildContext = { mounted: true }
   return { deps, hide, state: new _CreateAddressPage(behavior, address, ctx, deps) }
 }
@@ -92,6 +92,8 @@ describe('_CreateAddressPage', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(hide).toHaveBeenCalledOnce()
     expect(deps.toast).toHaveBeenCalledWith(expect.anything(), toast)
+    // Left any other way during the pause, the editor still brings "1": the list reloads.
+    expect(deps.setResult).toHaveBeenCalledWith(expect.anything(), '1')
     // A second tap while closing saves no duplicate.
     expect(state.onSave()).toBe(false)
     await vi.advanceTimersByTimeAsync(SAVED_CLOSE_MS - 1)
@@ -112,6 +114,7 @@ describe('_CreateAddressPage', () => {
     expect(hide).toHaveBeenCalledOnce()
     expect(deps.toast).toHaveBeenCalledTimes(toasts)
     expect(deps.pop).not.toHaveBeenCalled()
+    expect(deps.setResult).not.toHaveBeenCalled()
     expect(state.saveFlag).toBe(true)
   })
 

@@ -1,6 +1,7 @@
 /**
  * State of the address editor: a new address (behavior 1) or an edited one (behavior 2), saved
- * with "100029"; a save closes the editor with "1" one second after its toast.
+ * with "100029"; a save closes the editor with "1" one second after its toast, and from the
+ * save on every way out of the editor brings "1", so the list reloads however it is left.
  */
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import type { Addresses } from '@/common/model/address_model'
@@ -40,6 +41,8 @@ export interface CreateAddressDeps {
   toast: (ctx: BuildContext, msg: string) => void
   showLoading: (ctx: BuildContext) => () => unknown
   pop: (ctx: BuildContext, result: string) => void
+  /** What the editor brings back however it is closed. */
+  setResult: (ctx: BuildContext, result: string) => void
 }
 
 const defaultDeps: CreateAddressDeps = {
@@ -47,6 +50,7 @@ const defaultDeps: CreateAddressDeps = {
   toast: (ctx, msg) => Utils.showMsgToast(ctx, msg),
   showLoading: (ctx) => showAPPLoadingToast({ context: ctx }),
   pop: (ctx, result) => NavigatorRouter.pop(ctx, result),
+  setResult: (ctx, result) => NavigatorRouter.setResult(ctx, result),
 }
 
 export class _CreateAddressPage {
@@ -143,6 +147,8 @@ export class _CreateAddressPage {
     }
     // Saved, with or without a packet: the editor closes and the list reloads.
     this.saved = true
+    // A back in the pause (key, swipe, arrow) leaves with the same result as the pause.
+    this.deps.setResult(this.ctx, '1')
     this.deps.toast(this.ctx, this.behavior === 1 ? '新建成功' : '修改成功')
     this.closeTimer = setTimeout(() => {
       this.closeTimer = null
