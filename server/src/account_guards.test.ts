@@ -13,7 +13,7 @@ import { aesEncrypt, rsaHybridEncrypt } from './crypto'
 import { PORTRAIT_DIR, PORTRAIT_PATH, accountsForTest } from './features/account'
 import { cartOf } from './features/cart'
 import { EXPORT_LINK_TTL_MS, MAX_EXPORTS_PER_USER, exportsWaiting } from './features/order_extras'
-import { CAPTCHA_AFTER, LOCK_AFTER, LOCK_BASE_MS } from './login_guard'
+import { ACCOUNT_MEMORY_MS, CAPTCHA_AFTER, LOCK_AFTER, LOCK_BASE_MS, LoginGuard, MAX_TALLIES } from './login_guard'
 import { REDACTED } from './redact'
 import { SESSION_IDLE_MS } from './sessions'
 import { TOKEN_IDLE_MS, TOKEN_LIFETIME_MS, hashPassword, issueToken, passwordMatches } from './users'
@@ -124,12 +124,52 @@ describe('password guessing', () => {
     expect((await guess('127.0.2.6', PHONE, PASSWORD))?.code).toBe('0')
   })
 
-  it('counts failures of one client address over many accounts, and that address alone waits', async () => {
-    for (let i = 0; i < LOCK_AFTER; i++) {
+  it('asks the captcha of an address that failed at many names, but never makes it wait: another buyer there goes in', async () => {
+    for (let i = 0; i < 3 * LOCK_AFTER; i++) {
       expect((await guess('127.0.3.1', `nobody${i}`, 'wrong-pass1', i >= CAPTCHA_AFTER))?.code).toBe('10')
     }
-    expect((await guess('127.0.3.1', 'wangfang', 'Xinshou2024', true))?.code).toBe('-1')
-    expect((await guess('127.0.3.2', 'wangfang', 'Xinshou2024'))?.code).toBe('0')
+    expect((await guess('127.0.3.1', 'wangfang', 'Xinshou2024'))?.code).toBe('6')
+    expect((await guess('127.0.3.1', 'wangfang', 'Xinshou2024', true))?.code).toBe('0')
+    expect((await guess('127.0.3.2', PHONE, PASSWORD))?.code).toBe('0')
+  })
+
+  it('locks only the account ten addresses failed at: its right password waits, another account\'s from those addresses goes in', async () => {
+    const addresses = Array.from({ length: LOCK_AFTER }, (_, i) => `127.0.5.${i}`)
+    for (const [i, address] of addresses.entries()) expect((await guess(address, PHONE, 'wrong-pass1', i >= CAPTCHA_AFTER))?.code).toBe('10')
+    const locked = { code: '-1', errorMessage: '登录失败次数过多，请1分钟后再试' }
+    expect(await guess('127.0.5.99', PHONE, PASSWORD, true)).toEqual(locked)
+    for (const address of addresses) {
+      const c = await client(address)
+      const reply = await c.call('100007', { userkey: 'wangfang', password: 'Xinshou2024', captchaType: '2', captcha: null })
+      expect(code(reply)).toBe('0')
+      expect((reply.packet as Record<string, unknown>).usercode).toBe('U1003')
+    }
+    expect(await guess(addresses[0]!, PHONE, PASSWORD, true)).toEqual(locked)
+    expect(accountsForTest().find((a) => a.usercode === 'U1001')?.record.phone).toBe(PHONE)
+    await stillServing()
+  })
+
+  it('remembers an account\'s failures for a day: hours after a lock one more failure locks it again, a day later it starts afresh', async () => {
+    const start = Date.now()
+    clock.now = () => start
+    for (let i = 0; i < LOCK_AFTER; i++) await guess(`127.0.8.${i}`, PHONE, 'wrong-pass1', i >= CAPTCHA_AFTER)
+    clock.now = () => start + 3 * 60 * 60_000
+    expect((await guess('127.0.8.20', PHONE, PASSWORD))?.code).toBe('6')
+    expect((await guess('127.0.8.21', PHONE, 'wrong-pass1', true))?.code).toBe('10')
+    expect((await guess('127.0.8.22', PHONE, PASSWORD, true))?.errorMessage).toBe('登录失败次数过多，请2分钟后再试')
+    clock.now = () => start + 3 * 60 * 60_000 + ACCOUNT_MEMORY_MS + 1
+    expect((await guess('127.0.8.23', PHONE, 'wrong-pass1'))?.code).toBe('10')
+    expect((await guess('127.0.8.24', PHONE, PASSWORD))?.code).toBe('0')
+  })
+
+  it('keeps an account\'s count through a spray of made-up names, which are bounded', () => {
+    const guard = new LoginGuard(() => 0)
+    for (let i = 0; i < LOCK_AFTER; i++) guard.begin('U1001', `a${i}`)
+    for (let i = 0; i <= MAX_TALLIES; i++) for (let j = 0; j < CAPTCHA_AFTER; j++) guard.begin(`nobody${i}`, 'b', false)
+    expect(guard.admit('U1001', 'c')).toEqual({ kind: 'locked', waitMs: LOCK_BASE_MS })
+    // The least recently failed made-up name went; the newest is still counted.
+    expect(guard.admit('nobody0', 'c', false)).toEqual({ kind: 'open', captcha: false })
+    expect(guard.admit(`nobody${MAX_TALLIES}`, 'c', false)).toEqual({ kind: 'open', captcha: true })
   })
 
   it('counts parallel tries as they start, so a burst gets no more guesses than a sequence', async () => {

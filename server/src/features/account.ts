@@ -366,17 +366,18 @@ const actions: Feature['actions'] = {
   },
 
   // Password login: the captcha is wanted after a failure in this session or after a few
-  // failures of the account or of the client address in any session; then the account waits.
+  // failures of the account or of the client address in any session; then the account (and
+  // only the account) waits. A name of no account is counted like one, so a lock tells nothing.
   '100007': async (req) => {
     const { params, sid } = req
     const key = text(params.userkey) ?? ''
     const account = accountByKey(key)
-    const who = account?.usercode ?? `key:${key.trim().toLowerCase().slice(0, 100)}`
+    const who = account?.usercode ?? key.trim().toLowerCase().slice(0, 100)
     const address = req.address ?? ''
-    const admission = loginGuard.admit(who, address)
+    const admission = loginGuard.admit(who, address, account !== null)
     if (admission.kind === 'locked') return refused(lockMessage(admission.waitMs))
     if ((failedLogins.has(sid) || admission.captcha) && !takeCaptcha(params.captcha, sid)) return { code: '6', errorMessage: '图形验证码错误' }
-    const attempt = loginGuard.begin(who, address)
+    const attempt = loginGuard.begin(who, address, account !== null)
     const typed = typeof params.password === 'string' ? params.password : ''
     const matches = await passwordMatches(account?.password ?? unknownAccountHash ?? (unknownAccountHash = await hashPassword('-')), typed)
     if (!account || typeof params.password !== 'string' || !matches) {
