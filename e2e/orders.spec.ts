@@ -4,7 +4,8 @@ import { expect, force, openApp, pushPage, requests, test } from './kit'
 /**
  * A buyer's order centre: the five tabs and the paging of all orders, confirming receipt and
  * deleting from the list (each reloads one second later), reminding the seller (no reload),
- * and an order's detail page with its operations, its parcels and the way to tracking.
+ * and an order's detail page with its operations, its parcels, the way to tracking and, once
+ * paid by WeChat, the funds paid and their fee.
  */
 const shots = 'e2e/screenshots'
 
@@ -219,6 +220,44 @@ test.describe('order detail', () => {
     await expect(d).toHaveCount(0)
     await expect(card(page, 'DD202503180001')).toHaveCount(0)
     expect(await page.evaluate(() => window.__vantorNav!.depth())).toBe(2)
+  })
+
+  test('a weighed order paid by WeChat with its fee: the detail then shows the funds paid and the fee', async ({ page }) => {
+    await openCentre(page, 0)
+    await card(page, 'DD202503170009').getByTestId('order-card-goods').click()
+    const d = detail(page)
+    await expect(d.getByTestId('order-settled')).toContainText('需付款:')
+    await expect(d.getByTestId('order-funds')).toHaveCount(0)
+    await d.getByTestId('order-detail-bar').getByTestId('order-button').filter({ hasText: '去支付' }).click()
+
+    const pay = page.getByTestId('pay-page')
+    await pay.locator('[data-testid="pay-row"][data-way="5"]').click()
+    await pay.getByTestId('pay-now').click()
+    const sheet = page.getByTestId('pay-fee-sheet')
+    await expect(sheet.getByTestId('fee-price')).toHaveText('¥77.00')
+    await expect(sheet.getByTestId('fee-fee')).toHaveText('+¥0.46')
+    await page.screenshot({ path: `${shots}/order-pay-fee-sheet.png` })
+    await sheet.getByTestId('fee-pay').click()
+    const app = page.getByTestId('pay-app')
+    await expect(app).toContainText('¥77.46')
+    await app.getByText('确认支付').click()
+    await expect(app).toHaveCount(0)
+    const result = page.getByTestId('order-result-page')
+    await expect(result.getByTestId('result-title')).toHaveText('支付成功！')
+    await result.getByTestId('result-orders').click()
+
+    await expect(tab(page, '待发货')).toHaveAttribute('data-selected', 'true')
+    await card(page, 'DD202503170009').getByTestId('order-card-goods').click()
+    const paid = detail(page)
+    await expect(paid.getByTestId('order-settled')).toContainText('已支付:')
+    await expect(paid.getByTestId('order-settled')).toContainText('¥77.00')
+    const funds = paid.getByTestId('order-funds')
+    await expect(funds).toContainText('资金付款')
+    await expect(funds).toContainText('¥77.00')
+    await expect(funds.getByTestId('order-fee')).toHaveText(/手续费\s*¥0\.46/)
+    await funds.scrollIntoViewIfNeeded()
+    await expect(funds).toBeInViewport({ ratio: 1 })
+    await page.screenshot({ path: `${shots}/order-detail-paid-wechat.png` })
   })
 
   test('a completed order is deleted from its detail page; a pick-up order shows its delivery', async ({ page }) => {
