@@ -23,7 +23,8 @@ export default defineConfig({
   reporter: [['list']],
   // What a failed journey leaves to read: its trace and its last screen (open a trace with
   // `npx playwright show-trace`).
-  outputDir: 'test-results/e2e',
+  // Playwright empties this folder first, so a parallel run keeps its own.
+  outputDir: process.env.E2E_DIST === undefined ? 'test-results/e2e' : `test-results/e2e-${dist}`,
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${port}`,
