@@ -179,11 +179,11 @@ describe('PageStackView edge swipe', () => {
     afterEach(() => BackKey.reset())
 
     /** "b" over "a", settled, with a back handler of "b" (a success pause, an open row) when given. */
-    async function swipedAway(handler: ((stack: PageStack) => boolean) | null) {
+    async function swipedAway(handler: ((stack: PageStack) => boolean) | null, transition: 'instant' | 'slide' = 'instant') {
       vi.useFakeTimers()
       const stack = new PageStack()
       void stack.push(page(Counter, { label: 'a' }))
-      const b = stack.push(page(Counter, { label: 'b' }))
+      const b = stack.push(page(Counter, { label: 'b' }), { transition })
       const bId = stack.top!.id
       BackKey.setTopPage(() => stack.top?.id ?? null)
       const seen = vi.fn(() => handler?.(stack) ?? false)
@@ -217,6 +217,22 @@ describe('PageStackView edge swipe', () => {
       // The new page is not swiped away in the old one's place.
       await vi.advanceTimersByTimeAsync(PAGE_TAP_GUARD_MS)
       expect(stack.depth).toBe(1)
+    })
+
+    it('a handler that closes a sliding page lets its exit go on from where the finger left it', async () => {
+      const from: string[] = []
+      const spy = vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation((frames) => {
+        from.push(String((frames as Keyframe[])[0]!.transform))
+        return { onfinish: null, cancel() {}, effect: null } as unknown as Animation
+      })
+      try {
+        const { stack } = await swipedAway((s) => s.pop(), 'slide')
+        expect(stack.depth).toBe(1)
+        expect(from).toHaveLength(1)
+        expect(Number(from[0]!.match(/translateX\(([\d.]+)%\)/)?.[1])).toBeGreaterThan(50)
+      } finally {
+        spy.mockRestore()
+      }
     })
 
     it('a handler that keeps the page puts it back into place', async () => {
