@@ -1,6 +1,6 @@
 import { cartPacket, type CartLine } from '../server/fixtures/cart'
 import { GOODS, STALLS } from '../server/fixtures/catalogue'
-import { expect, force, openApp, pushPage, test } from './kit'
+import { expect, force, motionless, openApp, pushPage, test } from './kit'
 import { bounded, HUGE, LONG, many, scrollHalf, top } from './huge_kit'
 
 /**
@@ -65,6 +65,39 @@ test('a bill filter of 10,000 shops draws a menu of a few rows that scrolls and 
   const name = (await deep.textContent())!.trim()
   await deep.click()
   await expect(top(page).getByTestId('bill-pick')).toContainText(name)
+})
+
+test('a shop name that would wrap stays on its line in the bill filter, and the last shop shows whole', async ({ page }) => {
+  await openApp(page, { user: 0, tab: 0 })
+  const stores = many(8, (i) => ({ shopName: i === 1 ? '长名字的鲜果档口'.repeat(40) : `档口${i}`, shopCode: `S${i}` }))
+  await force(page, { action: '100510', packetPatch: { bill: { orders: [{ orderno: 'B1', name: '档口0', needprice: 5, orderDetails: [{ title: '芒果', cmdtcount: 1 }] }], stores } } })
+  await pushPage(page, 'BillPage')
+  await top(page).getByTestId('bill-pick').locator('.krv-dd-header__cell').first().click()
+  const panel = top(page).getByTestId('dropdown-panel')
+  const rows = top(page).getByTestId('bill-filter-row')
+  await expect(rows).toHaveCount(8)
+  await motionless(panel)
+  const boxes = await rows.evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect()
+      const name = el.firstElementChild!.getBoundingClientRect()
+      return { top: r.top, bottom: r.bottom, nameTop: name.top, nameBottom: name.bottom }
+    }),
+  )
+  const panelBottom = await panel.evaluate((el) => el.getBoundingClientRect().bottom)
+  const height = boxes[0]!.bottom - boxes[0]!.top
+  for (const [i, b] of boxes.entries()) {
+    // Every row its one height, its name inside it, the next row right under it.
+    expect(b.bottom - b.top).toBeCloseTo(height, 0)
+    expect(b.nameTop).toBeGreaterThanOrEqual(b.top - 0.5)
+    expect(b.nameBottom).toBeLessThanOrEqual(b.bottom + 0.5)
+    if (i > 0) expect(b.top).toBeCloseTo(boxes[i - 1]!.bottom, 0)
+  }
+  expect(boxes.at(-1)!.bottom).toBeLessThanOrEqual(panelBottom + 0.5)
+  await expect(rows.nth(1)).toContainText('…')
+  await page.screenshot({ path: `${shots}/long-bill-filter.png` })
+  await rows.last().click()
+  await expect(top(page).getByTestId('bill-pick')).toContainText('档口7')
 })
 
 test('10,000 first-level categories and rail entries: the pill bar and the rail scroll and a deep pill is picked', async ({ page }) => {
