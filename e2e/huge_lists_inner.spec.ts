@@ -1,4 +1,4 @@
-import { expect, force, openApp, pushPage, test } from './kit'
+import { expect, force, motionless, openApp, pushPage, test } from './kit'
 import { bounded, HUGE, LONG, many, scrollHalf, top } from './huge_kit'
 
 /**
@@ -50,6 +50,41 @@ test('a property of 10,000 values and 2,000 properties: the sheet builds a few r
   // The quantity row after the last property is reached.
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(sheet.getByTestId('sheet-plus')).toBeVisible()
+})
+
+test('a property of 45 values: its chips fill each line to its width, and the line breaks where the width ends', async ({ page }) => {
+  await openApp(page, { user: 0, tab: 3 })
+  const salepro = [{ code: 'GG', name: '规格', type: '1', values: many(45, (i) => ({ code: `G${i}`, value: `规格${i}` })) }]
+  await force(page, { action: '100203', packetPatch: { salepro: JSON.stringify(salepro) } })
+  await pushPage(page, 'GoodsDetailPage', { producode: 'G0013' })
+  await top(page).getByTestId('goods-choice').click()
+  const sheet = page.getByTestId('purchase-sheet')
+  await expect(sheet.getByTestId('sheet-chip').first()).toHaveText('规格0')
+  await motionless(sheet)
+  // The chips as laid out, line by line by their tops.
+  const laid = await sheet.locator('.purchase-sheet__list').evaluate((list) => {
+    const content = list.querySelector('[data-testid="sheet-property"]')!.getBoundingClientRect()
+    const chips = [...list.querySelectorAll<HTMLElement>('[data-testid="sheet-chip"]')].map((c) => ({ text: c.textContent!.trim(), box: c.getBoundingClientRect() }))
+    const gap = chips.length > 1 ? chips[1]!.box.left - chips[0]!.box.right : 0
+    return { left: content.left, right: content.right, gap, chips: chips.map((c) => ({ text: c.text, top: Math.round(c.box.top), left: c.box.left, right: c.box.right, width: c.box.width })) }
+  })
+  expect(laid.chips.map((c) => c.text)).toEqual(many(45, (i) => `规格${i}`))
+  const lines: (typeof laid.chips)[] = []
+  for (const c of laid.chips) {
+    const last = lines.at(-1)
+    if (last && last[0]!.top === c.top) last.push(c)
+    else lines.push([c])
+  }
+  for (const [k, line] of lines.entries()) {
+    expect(line.at(-1)!.right).toBeLessThanOrEqual(laid.right + 0.5)
+    // The first chip of the next line would not have fitted at the end of this one.
+    const next = lines[k + 1]?.[0]
+    if (next) expect(line.at(-1)!.right + laid.gap + next.width).toBeGreaterThan(laid.right)
+  }
+  const line29 = lines.find((l) => l.some((c) => c.text === '规格29'))!
+  expect(line29.map((c) => c.text)).toContain('规格30')
+  await sheet.getByTestId('sheet-chip').filter({ hasText: /^规格30$/ }).scrollIntoViewIfNeeded()
+  await page.screenshot({ path: `${shots}/purchase-sheet-45-values.png` })
 })
 
 test('a parcel of 10,000 steps among 10,000 parcels: a few steps drawn, the timeline scrolls and a deep parcel is picked', async ({ page }) => {
@@ -107,6 +142,32 @@ test("an order of 10,000 lines in 10,000 parcels: its detail draws a few, scroll
   const line = lines.filter({ hasText: /商品\d{4}/ }).first()
   await line.click()
   await expect(page.locator(`[data-page="OrderGoodsDetailPage"][data-detailno="${DETAILNO}"]`)).toBeVisible()
+})
+
+test('a courier name that would wrap leaves the parcel number and "复制" in the order detail card', async ({ page }) => {
+  await openApp(page, { user: 0, tab: 4 })
+  const order = hugeOrder(1, 2)
+  order.orderKds[0]!.expressname = '长名字的快递物流公司'.repeat(40)
+  await pushPage(page, 'OrderDetailPage', { order })
+  const card = top(page).getByTestId('order-pay-info')
+  const row = card.getByTestId('express-row').first()
+  await row.scrollIntoViewIfNeeded()
+  await expect(row).toBeVisible()
+  const boxes = await card.evaluate((el) => {
+    const box = (q: string) => el.querySelector(q)!.getBoundingClientRect()
+    const r = el.querySelector('[data-testid="express-row"]')!
+    return { card: el.getBoundingClientRect(), row: r.getBoundingClientRect(), no: r.querySelector('[data-testid="express-no"]')!.getBoundingClientRect(), copy: box('[data-testid="copy-expressno"]'), next: el.querySelectorAll('[data-testid="express-row"]')[1]!.getBoundingClientRect() }
+  })
+  // One line: the number and "复制" inside the card, the next parcel's row right under it.
+  expect(boxes.copy.right).toBeLessThanOrEqual(boxes.card.right + 0.5)
+  expect(boxes.no.right).toBeLessThanOrEqual(boxes.copy.left + 0.5)
+  expect(boxes.no.width).toBeGreaterThan(20)
+  expect(boxes.next.top).toBeGreaterThanOrEqual(boxes.row.bottom - 0.5)
+  await expect(row.getByTestId('express-no')).toHaveText('SF0')
+  await page.screenshot({ path: `${shots}/long-courier-name.png` })
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+  await row.getByTestId('copy-expressno').click()
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('SF0')
 })
 
 test("a bill of 10,000 lines: its detail draws a few, scrolls deep and reaches its amounts", async ({ page }) => {
@@ -206,9 +267,10 @@ test('10,000 refund reasons: the sheet draws a few, scrolls and picks a deep one
   await expect(top(page).getByTestId('refund-reason')).toContainText(name)
 })
 
-test("10,000 applications for a service: a few swipe rows drawn, the list scrolls and a deep one opens its form", async ({ page }) => {
+test("10,000 applications for a service, their ids repeated: a few swipe rows drawn, each once, the list scrolls and the last opens its form", async ({ page }) => {
   await openApp(page, { user: 0, tab: 0 })
-  const applications = many(HUGE, (i) => ({ contacts: i === 1 ? LONG : `联系人${i}`, contactphone: '13800000000', describes: '代办' }))
+  // Every id twice: the entries 5,000 apart share one.
+  const applications = many(HUGE, (i) => ({ uid: `A${i % 5000}`, contacts: i === 1 ? LONG : `联系人${i}`, contactphone: '13800000000', describes: '代办' }))
   await force(page, { action: '200001', packet: { addValServices: applications } })
   await pushPage(page, 'ServicePage', { type: 0, service: { ccode: 'S1', cname: '代办服务' } })
   const rows = top(page).getByTestId('service-row')
@@ -219,8 +281,15 @@ test("10,000 applications for a service: a few swipe rows drawn, the list scroll
   const far = rows.filter({ hasText: /联系人\d{4}/ }).first()
   await expect(far).toBeVisible()
   await bounded(page)
-  // Found again by its name: the first deep row changes as the list settles.
-  const name = (await far.locator('.service-row__name').textContent())!.trim()
-  await top(page).locator('.service-row').filter({ has: page.locator('.service-row__name', { hasText: new RegExp(`^${name}$`) }) }).click()
+  const list = top(page).getByTestId('service-list')
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  const last = top(page).locator('.service-row').filter({ has: page.locator('.service-row__name', { hasText: /^联系人9999$/ }) })
+  await expect(last).toBeVisible()
+  await bounded(page)
+  // The rows drawn at the end are the last entries, each once, in order.
+  const names = (await list.locator('.service-row__name').allTextContents()).map((t) => Number(t.replace('联系人', '')))
+  expect(names.at(-1)).toBe(9999)
+  expect(names).toEqual(many(names.length, (i) => 9999 - names.length + 1 + i))
+  await last.click()
   await expect(top(page).getByTestId('service-confirm-page')).toBeVisible()
 })
