@@ -47,11 +47,14 @@ function recordToasts(): void {
 }
 
 export const test = base.extend<{ consoleGuard: void; serviceTracker: void; toastRecorder: void; settledPages: void }>({
-  // A page just put on the stack takes no tap for a moment (`data-settling` on its entry);
-  // every locator action and assertion first waits until no entry is settling.
+  // A page just put on the stack takes no tap for a moment (`data-settling` on its entry), and
+  // so does a sheet, dialog or overlay as it appears (`data-settling` on it, in a page's layer
+  // or on the body); every locator action and assertion first waits until none is settling.
   settledPages: [
     async ({ page }, use) => {
       await page.addLocatorHandler(page.locator('.page-entry[data-settling]:not(.page-entry--covered)').last(), async () => {})
+      const overlays = page.locator('body > [data-settling], .page-entry__layer > [data-settling]').filter({ visible: true })
+      await page.addLocatorHandler(overlays.last(), async () => {})
       await use()
     },
     { auto: true },
