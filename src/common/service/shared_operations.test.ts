@@ -230,6 +230,19 @@ describe('shared operations against the stand-in', () => {
       expect(pushed()).toEqual([{ page: expect.objectContaining({ props: { isReBuy: true, reAddGoods: goods } }), opts: undefined }])
     })
 
+    it('ignores a second tap while its request runs, and takes the next one after', async () => {
+      login()
+      const again = order({ orderDetails: [line({ cmdtcode: 'G0031', cmdtcount: 2 })] })
+      gotoRepayPay(ctx, { order: again })
+      gotoRepayPay(ctx, { order: again })
+      await vi.waitFor(() => expect(pushed()).toHaveLength(1))
+      await settle()
+      expect([sent('100509').length, pushed().length]).toEqual([1, 1])
+      gotoRepayPay(ctx, { order: again })
+      await vi.waitFor(() => expect(pushed()).toHaveLength(2))
+      expect(sent('100509')).toHaveLength(2)
+    })
+
     it('toasts the message when the goods cannot go back', async () => {
       login()
       gotoRepayPay(ctx, { order: order({ orderDetails: [line({ cmdtcode: 'G9991', cmdtcount: 1 })] }) })

@@ -8,6 +8,7 @@ import { SpKeys } from '@/common/constants/sp_keys'
 import { ConfigModel } from '@/common/model/config_model'
 import type { Order } from '@/common/model/order_page_model'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
+import { BusyGuard } from '@/common/utils/busy_guard'
 import { packetObject } from '@/common/utils/json_object'
 import { debugPrint } from '@/common/utils/log_util'
 import { SpUtil } from '@/common/utils/sp_util'
@@ -78,9 +79,16 @@ export function buyAgainGoods(order: Order): Array<{ producode: string | null; n
   return (order.orderDetails ?? []).map((line) => ({ producode: line.cmdtcode, nums: line.cmdtcount }))
 }
 
-/** Puts the goods of an earlier order back into the cart, then shows the full-screen cart. */
+// It adds to the cart: a second tap while the request runs would add the goods twice and stack
+// a second cart page. No overlay shows meanwhile, so the taps are ignored here.
+const buyingAgain = new BusyGuard()
+
+/**
+ * Puts the goods of an earlier order back into the cart, then shows the full-screen cart. A
+ * call while one runs (its re-run on "100000" included) does nothing.
+ */
 export function gotoRepayPay(ctx: BuildContext | null | undefined, { order }: { order: Order }): void {
-  void repayPay(ctx, order, false)
+  void buyingAgain.run(() => repayPay(ctx, order, false))
 }
 
 async function repayPay(ctx: BuildContext | null | undefined, order: Order, rerun: boolean): Promise<void> {
@@ -88,7 +96,7 @@ async function repayPay(ctx: BuildContext | null | undefined, order: Order, reru
   const reply = await httpsRequest(ctx, ACTION_BUY_AGAIN, '1', { goods })
   if (reply === null) return
   if (reply.code === KEY_EXCHANGED) {
-    if (!rerun) void repayPay(ctx, order, true)
+    if (!rerun) await repayPay(ctx, order, true)
     return
   }
   if (reply.code === SUCCESS) {

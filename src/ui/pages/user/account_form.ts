@@ -179,9 +179,13 @@ export class CodeFormState extends AccountFormState {
   /** The code request: a tap while one is under way sends no second code. */
   protected readonly _codeBusy = new BusyGuard()
 
-  /** A tap on the code button counts only while no count-down runs. */
+  /**
+   * A tap on the code button counts only when idle: busy from the tap that sends a code, through
+   * its request and the whole count-down. The count-down's first tick comes a second after the
+   * reply; a tap before it would send a second code, which the service refuses as too frequent.
+   */
   get _codeIdle(): boolean {
-    return this._secondsLeft === this._countdownSeconds
+    return !this._codeBusy.busy && this._timer === null && this._secondsLeft === this._countdownSeconds
   }
 
   _startTimer(): void {

@@ -16,6 +16,8 @@ import { _EmailBindingPage } from './email_binding_page'
 import { _PhoneBindingPage } from './phone_binding_page'
 import { _RegisterSmsPage } from './register_sms_page'
 import { _PasswordSetNewPage } from './password/password_set_new_page'
+import { _PasswordSendCodePage } from './password/password_send_code_page'
+import { _IdentityCodePage } from './identity_code_page'
 import { BackKey } from '@/platform/back_key'
 import { identityRows, paramsOfWay } from './password/identity_page'
 import { newPasswordRequest } from './password/password_set_new_page'
@@ -56,6 +58,11 @@ afterEach(() => {
 })
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
+/** A page state started with its page arguments. */
+const withParams = <S extends { initState(params: Record<string, unknown>): void }>(s: S, params: Record<string, unknown>): S => {
+  s.initState(params)
+  return s
+}
 
 describe('the main button rule', () => {
   it.each([
@@ -88,7 +95,7 @@ describe('the code count-down', () => {
     s._onCodeTap()
     await vi.advanceTimersByTimeAsync(0)
     expect(toasts).toEqual(['发送成功'])
-    // Within the first second the label is unchanged and a tap still sends.
+    // Within the first second the label is unchanged.
     expect(s._codeButtonText).toBe('获取验证码')
     await vi.advanceTimersByTimeAsync(COUNTDOWN_TICK_MS)
     expect(s._codeButtonText).toBe('已发送(59s)')
@@ -98,6 +105,41 @@ describe('the code count-down', () => {
     await vi.advanceTimersByTimeAsync(COUNTDOWN_TICK_MS)
     expect([s._codeButtonText, s._codeButtonActive, s._timer]).toEqual(['重新获取', true, null])
     expect(request).toHaveBeenCalledTimes(1)
+  })
+
+  const nestedOk = reply('0', { code: '0', session: 'S2' })
+  it.each([
+    ['the SMS login', '100001', () => Object.assign(new _LoginSmsPage(ctx), { _phoneController: '13812345678' }), reply('0')],
+    ['the registration', '100003', () => withParams(new _RegisterSmsPage(ctx), { countryCode: '86', phone: '13812345678', session: 'S1' }), reply('0')],
+    ['the forgotten password', '100009', () => withParams(new _PasswordSendCodePage(ctx), { phoneOrEmail: 1, session: 'S1' }), reply('0')],
+    ['the logged-in code', '100013', () => withParams(new _IdentityCodePage(ctx), { phoneOrEmail: 1, formType: 1 }), reply('0')],
+    ['the e-mail binding\'s SMS', '100017', () => withParams(new _IdentityCodePage(ctx), { phoneOrEmail: 1, formType: 2 }), nestedOk],
+    ['the e-mail binding', '100019', () => Object.assign(new _EmailBindingPage(ctx, 'S1'), { _emailController: 'fang@example.com' }), nestedOk],
+    ['the phone binding', '100021', () => Object.assign(new _PhoneBindingPage(ctx, {}), { _phoneController: '13812345678' }), nestedOk],
+  ])('%s (%s) is busy from the tap through the whole count-down', async (_name, action, make, ok) => {
+    vi.useFakeTimers()
+    vi.spyOn(Utils, 'getLocalUser').mockReturnValue(null)
+    let answer: (r: ReplyMap) => void = () => {}
+    request.mockImplementation(() => new Promise<ReplyMap | null>((resolve) => (answer = resolve)))
+    const s = make()
+    const actions = () => request.mock.calls.map((c) => c[1])
+    s._onCodeTap()
+    // While the request runs.
+    s._onCodeTap()
+    await vi.advanceTimersByTimeAsync(0)
+    answer(ok)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toasts).toEqual(['发送成功'])
+    // After the reply, before the first tick; then on the last second.
+    s._onCodeTap()
+    await vi.advanceTimersByTimeAsync(59 * COUNTDOWN_TICK_MS)
+    s._onCodeTap()
+    await vi.advanceTimersByTimeAsync(COUNTDOWN_TICK_MS)
+    expect(actions()).toEqual([action])
+    expect(s._codeButtonText).toBe('重新获取')
+    s._onCodeTap()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(actions()).toEqual([action, action])
   })
 
   it('stops when the page closes', async () => {

@@ -39,7 +39,7 @@ export class _IdentityCodePage extends CodeFormState {
 
   _onCodeTap(): void {
     if (!this._codeIdle) return
-    if (this._formType === 1) void (this._phoneOrEmail === 1 ? this._getSmsCode() : this._getPasswordEmailCode())
+    if (this._formType === 1) void this._codeBusy.run(() => (this._phoneOrEmail === 1 ? this._getSmsCode() : this._getPasswordEmailCode()))
     else void this._codeBusy.run(() => this._getBindingEmailSmsCode())
   }
 
