@@ -12,16 +12,21 @@
 //            36 months of bill statistics (scripts/bench_screens.mjs)
 //   lists    every list screen given one reply of 10,000 full-size entries
 // A figure that misses its goal is reported, not failed; a scenario that cannot run (a scroll
-// that does not move, a screen that never shows) fails the bench after the table is printed.
+// that does not move, a screen that never shows) or that measured nothing (no frame drawn, its
+// observers silent, fewer entries on the screen than it gave) fails the bench after the table
+// is printed.
 // Options: --skip-build (reuse the builds), --runs N (default 3), --only load,home,screens,lists,server,
-// --ports P (serve on P … P+9 instead of free ports).
+// --ports P or P-Q (every port the bench opens comes from P … P+14 instead of free ports: the
+// lanes' stand-ins and their customer-service origins, the starter's, the endpoint that only
+// answers, the Lighthouse browsers' debugging ports and the in-process stand-in of
+// scripts/bench_server.mjs).
 import { execFile, execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { promisify } from 'node:util'
 import { parseArgs } from 'node:util'
 import { chromium } from 'playwright-core'
-import { CHROME_ARGS, Table, chromiumPath, say, startStandIn } from './bench_kit.mjs'
-import { blockingCssGzip, homeScroll, laterStart, lighthouse, road } from './bench_load.mjs'
+import { CHROME_ARGS, Table, chromiumPath, portRange, say, startStandIn } from './bench_kit.mjs'
+import { blockingCssGzip, coldLcpReason, homeScroll, laterStart, lighthouse, road } from './bench_load.mjs'
 import { bigBooks, hugeLists, tapScreens } from './bench_screens.mjs'
 
 const { values: args } = parseArgs({
@@ -34,7 +39,18 @@ const { values: args } = parseArgs({
 })
 const RUNS = Math.max(1, Number(args.runs) || 3)
 const ONLY = new Set(args.only.split(',').map((s) => s.trim()))
-const PORTS = args.ports === undefined ? undefined : Number(args.ports)
+// The ports by their offset from the first: 0–1 load, 2–3 home, 4–5 screens, 6–7 lists (each a
+// stand-in and its customer-service origin), 8 the endpoint that only answers, 9–10 the plain
+// starter's stand-in, 11–12 the debugging ports of the app's and the starter's Lighthouse
+// browsers, 13–14 the stand-in of scripts/bench_server.mjs.
+const PORT_COUNT = 15
+let PORTS
+try {
+  PORTS = portRange(args.ports, PORT_COUNT)
+} catch (error) {
+  console.error(`bench: ${error instanceof Error ? error.message : error}`)
+  process.exit(2)
+}
 const port = (k) => (PORTS === undefined ? undefined : PORTS + k)
 const PROD_OUT = 'dist-load'
 const TEST_OUT = 'dist-bench'
@@ -63,7 +79,7 @@ async function serverRows(table) {
     return
   }
   say('stand-in figures (scripts/bench_server.mjs) …')
-  const { stdout } = await run(process.execPath, ['scripts/bench_server.mjs'], { maxBuffer: 16 * 1024 * 1024, timeout: 8 * 60_000 })
+  const { stdout } = await run(process.execPath, ['scripts/bench_server.mjs', ...(port(13) === undefined ? [] : ['--port', String(port(13))])], { maxBuffer: 16 * 1024 * 1024, timeout: 8 * 60_000 })
   const lines = stdout.split('\n').filter((l) => l.trim().startsWith('|'))
   const cells = (l) => l.trim().replace(/^\||\|$/g, '').split(/(?<!\\)\|/).map((c) => c.trim())
   const isRule = (c) => c.every((x) => /^:?-+:?$/.test(x))
@@ -130,16 +146,16 @@ async function main() {
   // The frame-timed lanes (home, screens) run together after the others.
   await Promise.all([
     lane('load', PROD_OUT, 0, async (browser, standIn, table) => {
-      // The starter is served by a stand-in of its own, the same server as the app's; its
-      // customer-service origin takes any free port, so that the lane keeps to its ports.
+      // The starter is served by a stand-in of its own, the same server as the app's.
       let starter = null
       try {
-        starter = await startStandIn(STARTER_OUT, port(9), { anyCsPort: true })
+        starter = await startStandIn(STARTER_OUT, port(9))
       } catch (error) {
         failures.push(`load: the plain starter: ${error instanceof Error ? error.message : error}`)
       }
       try {
-        await lighthouse(standIn, table, RUNS, starter)
+        const lcpReason = await coldLcpReason(browser, standIn)
+        await lighthouse(standIn, table, RUNS, starter, { ports: [port(11), port(12)], lcpReason })
       } finally {
         starter?.stop()
       }

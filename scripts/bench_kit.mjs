@@ -1,6 +1,7 @@
 // What the bench scripts share: the stand-in (scripts/bench_standin.mjs, driven over IPC), the
-// one table of figures beside their goals, and the in-page measuring (long tasks through a
-// PerformanceObserver, frame gaps through requestAnimationFrame, scrolls by a mouse-wheel gesture).
+// one table of figures beside their goals, and the in-page measuring (long tasks and long
+// animation frames through PerformanceObservers, frame gaps through requestAnimationFrame,
+// scrolls by a mouse-wheel gesture), with the check that a window measured something at all.
 import { fork } from 'node:child_process'
 import { createServer } from 'node:net'
 import { devices } from 'playwright-core'
@@ -17,12 +18,8 @@ const portFree = (port) =>
     srv.listen(port, '127.0.0.1', () => srv.close(() => resolve(true)))
   })
 
-/** A free port, or the first free of `from`, `from + 2`, … when a range is given. */
-export async function freePort(from) {
-  if (from !== undefined) {
-    for (let p = from; p < from + 10; p++) if (await portFree(p)) return p
-    throw new Error(`no free port from ${from}`)
-  }
+/** A free port the system picks. */
+export function freePort() {
   return new Promise((resolve, reject) => {
     const srv = createServer()
     srv.once('error', reject)
@@ -31,6 +28,12 @@ export async function freePort(from) {
       srv.close(() => resolve(port))
     })
   })
+}
+
+/** Fails unless `port` is free: a bench given its ports uses those or none. */
+export async function ensureFree(port, what) {
+  if (!(await portFree(port))) throw new Error(`port ${port} (${what}) is taken`)
+  return port
 }
 
 /** Two free neighbouring ports (the stand-in's service and customer-service origins). */
@@ -48,11 +51,11 @@ async function freePair(at) {
 
 /**
  * The stand-in serving a build folder, in a child process of its own. `port` fixes its service
- * port (and the next for its customer-service origin, unless `anyCsPort` leaves that to the system).
+ * port and the next for its customer-service origin.
  */
-export async function startStandIn(dir, port, { anyCsPort = false } = {}) {
-  const at = anyCsPort ? (port ?? (await freePort())) : await freePair(port)
-  const child = fork('scripts/bench_standin.mjs', [String(at), dir, ...(anyCsPort ? ['0'] : [])], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], serialization: 'advanced' })
+export async function startStandIn(dir, port) {
+  const at = await freePair(port)
+  const child = fork('scripts/bench_standin.mjs', [String(at), dir], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], serialization: 'advanced' })
   const waiting = new Map()
   let seq = 0
   const base = await new Promise((resolve, reject) => {
@@ -94,6 +97,21 @@ export async function startStandIn(dir, port, { anyCsPort = false } = {}) {
   }
 }
 
+/**
+ * `--ports P` (P and the ports after it) or `--ports P-Q`: the first port, once the range is
+ * seen to hold the `need` ports the bench uses; undefined without the option.
+ */
+export function portRange(text, need) {
+  if (text === undefined) return undefined
+  const m = /^(\d+)(?:-(\d+))?$/.exec(text.trim())
+  if (m === null) throw new Error(`--ports takes P or P-Q, not "${text}"`)
+  const from = Number(m[1])
+  const to = m[2] === undefined ? from + need - 1 : Number(m[2])
+  if (from < 1 || to > 65535 || to < from) throw new Error(`--ports ${text} is not a range of ports`)
+  if (to - from + 1 < need) throw new Error(`--ports ${text} holds ${to - from + 1} ports; the bench uses ${need} (${from}-${from + need - 1})`)
+  return from
+}
+
 // ----- the table -----
 
 export const sorted = (xs) => xs.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b)
@@ -104,8 +122,10 @@ export const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-function fmt(v, unit) {
+function fmt(v, unit, floor) {
   if (v === null || v === undefined) return '–'
+  // Long tasks and long frames are reported only from 50 ms up: below that, no entry came.
+  if (floor !== undefined && v < floor) return `< ${floor}`
   if (unit === 's') return (v / 1000).toFixed(2)
   if (unit === 'KiB') return (v / 1024).toFixed(1)
   if (unit === '') return v.toFixed(3)
@@ -116,17 +136,21 @@ function fmt(v, unit) {
 /**
  * A table of figures. A row holds the median of its runs, their spread, and the goal with its
  * verdict; `goal` is `{ max }` (at most, in the row's raw unit: ms, bytes, counts) or absent.
+ * `goal.floor` names the figure under which nothing is reported (entries from 50 ms up);
+ * `goal.none` says why a row without a figure has none.
  */
 export class Table {
   rows = []
   add(group, what, values, unit, goal) {
     const s = sorted(values)
     const m = median(values)
-    const spread = s.length > 1 ? `${fmt(s[0], unit)}–${fmt(s[s.length - 1], unit)}` : ''
+    const floor = goal?.floor
+    const spread = s.length > 1 ? `${fmt(s[0], unit, floor)}–${fmt(s[s.length - 1], unit, floor)}` : ''
     let verdict = ''
     if (goal?.max !== undefined) verdict = m === null ? 'not measured' : m <= goal.max ? 'pass' : 'miss'
+    if (m === null && goal?.none) verdict = goal.none
     const goalText = goal?.text ?? (goal?.max !== undefined ? `≤ ${fmt(goal.max, unit)}` : '')
-    this.rows.push({ group, what, figure: s.length === 0 ? 'none' : fmt(m, unit), spread, unit, goal: goalText, verdict })
+    this.rows.push({ group, what, figure: s.length === 0 ? 'none' : fmt(m, unit, floor), spread, unit, goal: goalText, verdict })
   }
   /** A row as another script printed it. */
   addRaw(r) {
@@ -191,38 +215,83 @@ export async function openApp(browser, standIn, { tab = 3, user = true, cpu = 1 
   return { context, page, cdp }
 }
 
-/** Starts watching long tasks and frame gaps; `mark` restarts the window that `read` reports. */
-export function watch(page) {
-  return page.evaluate(() => {
-    if (window.__bench) return
-    const b = (window.__bench = { from: performance.now(), tasks: [], frames: [], last: performance.now(), on: true })
+/**
+ * Starts watching long tasks, long animation frames and frame gaps; `mark` restarts the window
+ * that `read` reports. Both observers are proved first by a task of 120 ms that each must
+ * report: a window without entries then means none was long, not that nothing was listening.
+ */
+export async function watch(page) {
+  const missing = await page.evaluate(() => {
+    if (window.__bench) return null
+    const types = PerformanceObserver.supportedEntryTypes ?? []
+    const absent = ['longtask', 'long-animation-frame'].filter((t) => !types.includes(t))
+    const b = (window.__bench = { from: performance.now(), tasks: [], loafs: [], frames: [], last: performance.now(), on: true, live: null })
+    if (absent.length > 0) return absent
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) b.tasks.push({ at: e.startTime, ms: e.duration })
     }).observe({ type: 'longtask', buffered: false })
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) b.loafs.push({ at: e.startTime, ms: e.duration, renderStart: e.renderStart })
+    }).observe({ type: 'long-animation-frame', buffered: false })
     const tick = (now) => {
       if (b.on) b.frames.push({ at: now, ms: now - b.last })
       b.last = now
       requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
+    b.probe = performance.now()
+    setTimeout(() => {
+      const end = performance.now() + 120
+      while (performance.now() < end) {
+        // the probe task
+      }
+    })
+    return null
   })
+  if (missing !== null) {
+    await page.evaluate((m) => (window.__bench.live = m), `this Chromium reports no ${missing.join(' and no ')} entries`)
+    throw new Error(`this Chromium reports no ${missing.join(' and no ')} entries`)
+  }
+  if ((await page.evaluate(() => window.__bench.live)) === true) return
+  await until(
+    page,
+    'the long-task and long-animation-frame observers never reported a task of 120 ms',
+    () => {
+      const b = window.__bench
+      return b.tasks.some((t) => t.at >= b.probe) && b.loafs.some((f) => f.at + f.ms >= b.probe)
+    },
+    undefined,
+    30_000,
+  )
+  await page.evaluate(() => (window.__bench.live = true))
 }
 
 export const mark = (page) =>
   page.evaluate(() => {
     window.__bench.from = performance.now()
     window.__bench.tasks = []
+    window.__bench.loafs = []
     window.__bench.frames = []
   })
 
-/** Long tasks and frame gaps since the last mark: the longest task, frames over 50 ms, the longest gap. */
+/**
+ * Since the last mark: the longest task and the longest animation frame (0 when none reached
+ * 50 ms), frames over 50 ms and the longest gap between frames, how many of each were seen, the
+ * window's length and the elements of the page.
+ */
 export const read = (page) =>
   page.evaluate(() => {
     const b = window.__bench
     const tasks = b.tasks.filter((t) => t.at >= b.from)
+    const loafs = b.loafs.filter((f) => f.at >= b.from)
     const frames = b.frames.filter((f) => f.at - f.ms >= b.from).map((f) => f.ms)
     return {
+      live: b.live,
+      window: performance.now() - b.from,
       longestTask: tasks.reduce((m, t) => Math.max(m, t.ms), 0),
+      tasks: tasks.length,
+      longestAnimationFrame: loafs.reduce((m, f) => Math.max(m, f.ms), 0),
+      animationFrames: loafs.length,
       over50: frames.filter((f) => f > 50).length,
       longestFrame: frames.reduce((m, f) => Math.max(m, f), 0),
       frames: frames.length,
@@ -230,15 +299,36 @@ export const read = (page) =>
     }
   })
 
-/** Waits until no long task has started for `quietMs` (the screen has settled); bounded. */
+/**
+ * Why a measured window cannot stand as a figure, or null when it can: its observers were not
+ * proved, the window is empty, no frame was drawn in it, or fewer entries arrived on the screen
+ * than the scenario gave (`entries`, checked against `m.arrived`).
+ */
+export function unmeasured(m, { entries } = {}) {
+  if (m === null || typeof m !== 'object') return 'nothing was read'
+  if (m.live !== true) return typeof m.live === 'string' ? m.live : 'its long-task and long-animation-frame observers were never proved to report'
+  if (!(m.window > 0)) return 'the window measured is empty'
+  if (!(m.frames > 0)) return 'no frame was drawn while it was measured'
+  if (entries !== undefined && !(m.arrived >= entries)) return `${typeof m.arrived === 'number' ? m.arrived.toLocaleString('en') : 'no'} entries arrived on the screen of ${entries.toLocaleString('en')} given`
+  return null
+}
+
+/** `m` when it measured something; else the scenario fails, saying why. */
+export function measured(what, m, opts) {
+  const why = unmeasured(m, opts)
+  if (why !== null) throw new Error(`${what} measured nothing: ${why}`)
+  return m
+}
+
+/** Waits until no long task or long frame has started for `quietMs` (the screen has settled); bounded. */
 export async function settle(page, quietMs = 1000, ms = 30_000) {
   await until(
     page,
     `the page never settled (a long task at least every ${quietMs} ms)`,
     (q) => {
       const b = window.__bench
-      const lastTask = b.tasks.reduce((m, t) => Math.max(m, t.at + t.ms), b.from)
-      return performance.now() - lastTask >= q
+      const ends = (xs) => xs.reduce((m, t) => Math.max(m, t.at + t.ms), b.from)
+      return performance.now() - Math.max(ends(b.tasks), ends(b.loafs)) >= q
     },
     quietMs,
     ms,
@@ -246,9 +336,10 @@ export async function settle(page, quietMs = 1000, ms = 30_000) {
 }
 
 /**
- * Taps `target` (a locator) and measures from the press to the first frame showing `content`
- * in the viewport of the screen on top; then waits for the screen to settle. Milliseconds and
- * the longest task from the press until settled.
+ * Taps `target` (a locator) and measures from the press to the painting of the first frame that
+ * shows `content` in the viewport of the screen on top (a task posted from that frame runs once
+ * it is painted); then waits for the screen to settle. Milliseconds, and the window from the
+ * press until settled.
  */
 export async function tapToContent(page, target, content, ms = 60_000) {
   await target.waitFor({ state: 'visible', timeout: ms })
@@ -272,10 +363,13 @@ export async function tapToContent(page, target, content, ms = 60_000) {
           b.pressed = performance.now()
           b.from = b.pressed
           b.tasks = []
+          b.loafs = []
           b.frames = []
-          const look = (now) => {
-            if (shown()) b.shown = now
-            else requestAnimationFrame(look)
+          const look = () => {
+            if (!shown()) return requestAnimationFrame(look)
+            const after = new MessageChannel()
+            after.port1.onmessage = () => (b.shown = performance.now())
+            after.port2.postMessage(0)
           }
           requestAnimationFrame(look)
         },

@@ -1,10 +1,12 @@
 // The start and the home tab, for scripts/bench.mjs:
 //   - Lighthouse 12, mobile preset, cold, on the production build: score, FCP, LCP, TBT, CLS,
 //     speed index and bytes, with simulated and with applied throttling; and the gzip bytes of
-//     the style sheets that block the first paint;
+//     the style sheets that block the first paint; an LCP that Lighthouse could not take is
+//     shown with its reason, read from the cold first screen in a browser of our own;
 //   - a later start of the production build (consent stored, no advert, assets cached) with
 //     150 ms round trips, 1.6 Mbps and the CPU 4× slower: navigation to the first screen
-//     complete (the last change drawn above the fold) and to the first goods cell laid out;
+//     complete (the last change drawn above the fold) and to the first goods cell laid out,
+//     each taken once its frame is painted;
 //   - the home tab scrolled by mouse-wheel gestures over 500 and 5,000 goods at 4× CPU: frames
 //     over 50 ms and the longest task, with the scroll offset and the goods pages asked checked;
 //   - the request road against a plain POST of the same size to a local endpoint that only
@@ -16,7 +18,7 @@ import { createServer } from 'node:http'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { gzipSync } from 'node:zlib'
-import { chromiumPath, mark, median, newContext, openApp, poll, read, say, settle, throttle, until, wheelScroll } from './bench_kit.mjs'
+import { chromiumPath, ensureFree, mark, measured, median, newContext, openApp, poll, read, say, settle, throttle, until, wheelScroll } from './bench_kit.mjs'
 
 const TOOLS = '.bench/lighthouse'
 const CPU_THROTTLE = 4
@@ -38,7 +40,9 @@ function lighthouseCli() {
   return cli
 }
 
-async function lighthouseRun(cli, url, method) {
+/** One Lighthouse run; its browser is debugged on `port` when one is given (else any free port). */
+async function lighthouseRun(cli, url, method, port) {
+  if (port !== undefined) await ensureFree(port, "Lighthouse's browser")
   const { stdout } = await run(
     process.execPath,
     [
@@ -49,6 +53,7 @@ async function lighthouseRun(cli, url, method) {
       '--quiet',
       '--only-categories=performance',
       `--throttling-method=${method}`,
+      `--port=${port ?? 0}`,
       '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run --disable-background-networking',
     ],
     { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 256 * 1024 * 1024, encoding: 'utf8', timeout: 180_000 },
@@ -72,6 +77,13 @@ async function lighthouseRun(cli, url, method) {
     requests: requests.length === 0 ? null : requests.length,
     requestsBeforeFirstScreen: typeof firstPaint === 'number' ? requests.filter((r) => r.rendererStartTime < firstPaint).length : null,
     warning: report.runtimeError?.code ?? report.audits['largest-contentful-paint']?.errorMessage ?? '',
+    // Why an audit gave no figure: the code Lighthouse ends its message with, else the message.
+    errors: Object.fromEntries(
+      Object.entries({ score: 'largest-contentful-paint', fcp: 'first-contentful-paint', lcp: 'largest-contentful-paint', tbt: 'total-blocking-time', cls: 'cumulative-layout-shift', si: 'speed-index', bytes: 'total-byte-weight' }).map(([k, id]) => {
+        const message = report.audits[id]?.errorMessage ?? ''
+        return [k, /\(([A-Z_]+)\)\s*$/.exec(message)?.[1] ?? message]
+      }),
+    ),
   }
 }
 
@@ -83,11 +95,58 @@ export function blockingCssGzip(dir) {
 }
 
 /**
+ * Why the cold first screen has no largest contentful paint, read in a browser of our own: null
+ * when the browser does report one. The first start shows the first guide picture over the whole
+ * screen; the browser takes a picture that fills the viewport for a background and reports no
+ * entry for it.
+ */
+export async function coldLcpReason(browser, standIn) {
+  await standIn.reset(true)
+  const context = await newContext(browser)
+  try {
+    await context.addInitScript(() => {
+      const s = (window.__lcp = { entries: 0, frames: 0 })
+      new PerformanceObserver((l) => (s.entries += l.getEntries().length)).observe({ type: 'largest-contentful-paint', buffered: true })
+      const tick = () => {
+        s.frames++
+        requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+    const page = await context.newPage()
+    await page.goto(`${standIn.base}/`)
+    await until(
+      page,
+      'the cold start never drew its first guide picture',
+      () => {
+        const img = document.querySelector('.splash__guide img')
+        if (img === null || !img.complete || img.naturalWidth === 0 || img.getBoundingClientRect().width === 0) return false
+        window.__lcp.shownAt ??= window.__lcp.frames
+        // Paint entries come with the frame's presentation: thirty frames on, any would be in.
+        return window.__lcp.frames - window.__lcp.shownAt >= 30
+      },
+      undefined,
+      60_000,
+    )
+    const { entries, covers } = await page.evaluate(() => {
+      const r = document.querySelector('.splash__guide img').getBoundingClientRect()
+      return { entries: window.__lcp.entries, covers: r.left <= 0 && r.top <= 0 && r.right >= innerWidth && r.bottom >= innerHeight }
+    })
+    if (entries > 0) return null
+    return covers ? 'the first screen is a full-screen guide picture, which the browser does not count' : 'the browser reported no entry for the first screen'
+  } finally {
+    await context.close()
+  }
+}
+
+/**
  * Lighthouse on the app and, when `starter` (a stand-in serving the plain Vue 3 + Vant 4
  * starter's build) is given, on the starter too: their runs interleaved, so that both meet the
- * same load on the machine, and the app's figures set against the starter's.
+ * same load on the machine, and the app's figures set against the starter's. `ports` names the
+ * debugging ports of the app's and the starter's Lighthouse browsers; `lcpReason` why the app's
+ * first screen has no LCP, when it has none.
  */
-export async function lighthouse(standIn, table, runs, starter = null) {
+export async function lighthouse(standIn, table, runs, starter = null, { ports = [], lcpReason = null } = {}) {
   const cli = lighthouseCli()
   const pair = {}
   for (const [method, label] of [
@@ -99,22 +158,26 @@ export async function lighthouse(standIn, table, runs, starter = null) {
     for (let i = 0; i < runs; i++) {
       await standIn.reset(true)
       say(`Lighthouse (${label} throttling) run ${i + 1}/${runs} …`)
-      results.push(await lighthouseRun(cli, `${standIn.base}/`, method))
+      results.push(await lighthouseRun(cli, `${standIn.base}/`, method, ports[0]))
       if (starter === null) continue
       await starter.reset(true)
       say(`Lighthouse (${label} throttling) on the plain starter, run ${i + 1}/${runs} …`)
-      beside.push(await lighthouseRun(cli, `${starter.base}/`, method))
+      beside.push(await lighthouseRun(cli, `${starter.base}/`, method, ports[1]))
     }
     pair[label] = { app: results, starter: beside }
     const pick = (k) => results.map((r) => r[k])
     const group = `cold, Lighthouse mobile (${label})`
-    table.add(group, 'performance score', pick('score'), 'points')
-    table.add(group, 'first contentful paint', pick('fcp'), 's', { max: label === 'simulated' ? 3120 : 3800 })
-    table.add(group, 'largest contentful paint', pick('lcp'), 's')
-    table.add(group, 'speed index', pick('si'), 's', label === 'applied' ? { max: 3100 } : undefined)
-    table.add(group, 'total blocking time', pick('tbt'), 'ms')
-    table.add(group, 'cumulative layout shift', pick('cls'), '')
-    table.add(group, 'bytes transferred', pick('bytes'), 'KiB', { max: 394 * 1024 })
+    // A row without a figure says why: what Lighthouse answered, and for the LCP what the first screen is.
+    const codes = (k) => [...new Set(results.map((r) => r.errors[k]).filter((e) => e !== ''))].join('; ')
+    const said = (k) => (codes(k) === '' ? '' : ` (Lighthouse: ${codes(k)})`)
+    const none = (k, goal = {}) => ({ ...goal, none: `no figure${said(k)}` })
+    table.add(group, 'performance score', pick('score'), 'points', { none: `no score: Lighthouse scores a run only with its largest contentful paint${said('score')}` })
+    table.add(group, 'first contentful paint', pick('fcp'), 's', none('fcp', { max: label === 'simulated' ? 3120 : 3800 }))
+    table.add(group, 'largest contentful paint', pick('lcp'), 's', { none: `no entry: ${lcpReason ?? 'Lighthouse took none'}${said('lcp')}` })
+    table.add(group, 'speed index', pick('si'), 's', none('si', label === 'applied' ? { max: 3100 } : {}))
+    table.add(group, 'total blocking time', pick('tbt'), 'ms', none('tbt'))
+    table.add(group, 'cumulative layout shift', pick('cls'), '', none('cls'))
+    table.add(group, 'bytes transferred', pick('bytes'), 'KiB', none('bytes', { max: 394 * 1024 }))
     if (label === 'applied') {
       table.add(group, 'script bytes transferred', pick('scriptBytes'), 'KiB')
       table.add(group, 'style sheet bytes transferred', pick('styleBytes'), 'KiB')
@@ -176,7 +239,7 @@ export async function forceHomeGoods(standIn, total, page, { noAdvert = false } 
  * banner's own turns after its first picture do not count).
  */
 function watchFirstScreen() {
-  const s = (window.__start = { cell: null, last: 0, dirty: false, pending: new Set() })
+  const s = (window.__start = { cell: null, last: 0, dirty: false, drawing: false, pending: new Set() })
   const inView = (node) => {
     const el = node.nodeType === 1 ? node : node.parentElement
     if (!el || !el.isConnected) return false
@@ -201,16 +264,30 @@ function watchFirstScreen() {
     },
     true,
   )
-  const tick = (now) => {
+  // A task posted from a frame runs once that frame is painted: the time it reads is the mark.
+  const painted = (mark) => {
+    const after = new MessageChannel()
+    after.port1.onmessage = () => mark(performance.now())
+    after.port2.postMessage(0)
+  }
+  let looking = true
+  const tick = () => {
     if (!s.dirty) for (const n of s.pending) if (inView(n)) { s.dirty = true; break }
     s.pending.clear()
     if (s.dirty) {
       s.dirty = false
-      s.last = now
+      s.drawing = true
+      painted((t) => {
+        s.last = t
+        s.drawing = false
+      })
     }
-    if (s.cell === null) {
+    if (looking) {
       const cell = document.querySelector('[data-testid="goods-cell"]')
-      if (cell && cell.getBoundingClientRect().height > 0) s.cell = now
+      if (cell && cell.getBoundingClientRect().height > 0) {
+        looking = false
+        painted((t) => (s.cell = t))
+      }
     }
     requestAnimationFrame(tick)
   }
@@ -252,7 +329,7 @@ export async function laterStart(browser, standIn, table, runs) {
             const r = img.getBoundingClientRect()
             return r.height > 0 && r.bottom > 0 && r.top < innerHeight
           })
-          return pictures.every((img) => img.complete) && performance.now() - s.last >= 1500
+          return pictures.every((img) => img.complete) && !s.drawing && performance.now() - s.last >= 1500
         },
         undefined,
         90_000,
@@ -299,7 +376,7 @@ export async function homeScroll(browser, standIn, table, total, page, runs) {
         ms: 240_000,
         done: async (_s, atEnd) => atEnd && Number(await tab.locator('[data-testid="home-goods-list"]').getAttribute('data-count')) >= total,
       })
-      const m = await read(tab)
+      const m = measured(`the home scroll over ${total} goods`, await read(tab))
       const pages = (await standIn.count('100201')) - before
       // Every page of goods asked for by the scroll, and the empty one that ends the paging.
       if (pages < total / page - 1) throw new Error(`the home scroll asked for ${pages} goods pages of ${total / page}`)
@@ -314,7 +391,7 @@ export async function homeScroll(browser, standIn, table, total, page, runs) {
   }
   const group = `home scroll, ${total.toLocaleString('en')} goods (4× CPU, wheel at ${speed.toLocaleString('en')} px/s)`
   table.add(group, 'frames over 50 ms', over50, 'frames', { max: 0 })
-  table.add(group, 'longest task', longestTask, 'ms')
+  table.add(group, 'longest task', longestTask, 'ms', { floor: 50 })
   table.add(group, 'longest frame interval', longestFrame, 'ms')
   table.add(group, `goods pages asked by the scroll (of ${total / page} and the empty last)`, asked, 'pages')
 }

@@ -1,10 +1,12 @@
 // The screens of `npm run bench` on the test build (scripts/bench.mjs runs them):
-//   - tap to content and the longest task of six screens at 4× CPU;
+//   - tap to content, the longest animation frame and the longest task of six screens at 4× CPU;
 //   - a 300-line cart opened and scrolled, its order confirmation, 2,000 orders scrolled and
 //     36 months of bill statistics at 4× CPU;
-//   - every list screen given one reply of 10,000 full-size entries at 1× CPU: the longest task
-//     from opening it through a scroll, and the most elements the page held.
-import { findScroller, mark, openApp, poll, read, say, settle, tapToContent, until, wheelScroll } from './bench_kit.mjs'
+//   - every list screen given one reply of 10,000 full-size entries at 1× CPU: the longest
+//     animation frame and task of opening it and of a scroll, the most elements the page held,
+//     and the 10,000 checked to have arrived on the screen.
+// Every window is checked to have measured something (bench_kit.mjs `measured`).
+import { findScroller, mark, measured, openApp, poll, read, say, settle, tapToContent, until, wheelScroll } from './bench_kit.mjs'
 
 const SLOW = 4
 const tabAt = (page, i) => page.locator('.index-page__bar .van-tabbar-item').nth(i)
@@ -13,7 +15,8 @@ const onTop = (page, sel) => page.locator(`${sel}:not(.page-entry--covered *)`).
 // ----- tap to content -----
 
 const TAP_GOAL = { max: 500 }
-const TASK_GOAL = { max: 200 }
+/** Long tasks and long animation frames come as entries from 50 ms up. */
+const TASK_GOAL = { max: 200, floor: 50 }
 
 /** Each screen reached by a buyer's tap: the way there, what is tapped, what shows its content. */
 const TAPS = [
@@ -66,16 +69,19 @@ export async function tapScreens(browser, standIn, table, runs) {
   for (const t of TAPS) {
     const times = []
     const tasks = []
+    const frames = []
     for (let r = 0; r < runs; r++) {
       say(`tap to ${t.name}, run ${r + 1}/${runs} …`)
       await standIn.reset()
       if (t.seed) await t.seed(standIn)
-      const m = await atSlowCpu(browser, standIn, t.tab, (page) => tapToContent(page, t.tap(page), t.content), t.before)
+      const m = measured(`tap to ${t.name}`, await atSlowCpu(browser, standIn, t.tab, (page) => tapToContent(page, t.tap(page), t.content), t.before))
       times.push(m.ms)
       tasks.push(m.longestTask)
+      frames.push(m.longestAnimationFrame)
     }
     const group = `${t.name} (4× CPU)`
-    table.add(group, 'tap to content', times, 'ms', TAP_GOAL)
+    table.add(group, 'tap to content (painted)', times, 'ms', TAP_GOAL)
+    table.add(group, 'longest animation frame, tap to settled', frames, 'ms', TASK_GOAL)
     table.add(group, 'longest task, tap to settled', tasks, 'ms', TASK_GOAL)
   }
 }
@@ -87,13 +93,14 @@ async function scrolledToEnd(page, cdp, root, opts = {}) {
   const sel = await findScroller(page, root)
   await mark(page)
   await wheelScroll(page, cdp, sel, opts)
-  return read(page)
+  return measured(`the scroll of ${root}`, await read(page))
 }
 
 /** The rows of a screen opened (by a tap when `opened.ms` is there) and scrolled to its end, over its runs. */
 function addOpenedAndScrolled(table, group, runs) {
   const all = (f) => runs.map(f)
-  if (runs.every((r) => r.opened.ms !== undefined)) table.add(group, 'tap to content', all((r) => r.opened.ms), 'ms', TAP_GOAL)
+  if (runs.every((r) => r.opened.ms !== undefined)) table.add(group, 'tap to content (painted)', all((r) => r.opened.ms), 'ms', TAP_GOAL)
+  table.add(group, 'longest animation frame, opening', all((r) => r.opened.longestAnimationFrame), 'ms', TASK_GOAL)
   table.add(group, 'longest task, opening', all((r) => r.opened.longestTask), 'ms', TASK_GOAL)
   table.add(group, 'frames over 50 ms, scrolled to the end', all((r) => r.scrolled.over50), 'frames', { max: 0 })
   table.add(group, 'longest frame, scrolling', all((r) => r.scrolled.longestFrame), 'ms', { max: 50 })
@@ -110,14 +117,14 @@ export async function bigBooks(browser, standIn, table, runs) {
       await standIn.reset()
       await standIn.seed('cart', 300)
       await atSlowCpu(browser, standIn, 0, async (page, cdp) => {
-        const opened = await tapToContent(page, tabAt(page, 3), '[data-testid="cart-row"]')
+        const opened = measured('the 300-line cart', await tapToContent(page, tabAt(page, 3), '[data-testid="cart-row"]'))
         cart.push({ opened, scrolled: await scrolledToEnd(page, cdp, '[data-testid="cart-page"]') })
 
         await page.evaluate(() => document.querySelector('[data-bench-scroller]')?.scrollTo(0, 0))
         await onTop(page, '[data-testid="cart-all-box"]').click()
         await until(page, 'the cart never took the ticks', () => /\(300\)/.test(document.querySelector('[data-testid="cart-settle"]')?.textContent ?? ''), undefined, 60_000)
         await settle(page)
-        const confirm = await tapToContent(page, onTop(page, '[data-testid="cart-settle"]'), '[data-testid="confirm-group"]')
+        const confirm = measured('the confirmation of 300 lines', await tapToContent(page, onTop(page, '[data-testid="cart-settle"]'), '[data-testid="confirm-group"]'))
         confirmed.push({ opened: confirm, scrolled: await scrolledToEnd(page, cdp, '[data-testid="confirm-order-page"]') })
       })
     }
@@ -130,7 +137,7 @@ export async function bigBooks(browser, standIn, table, runs) {
     await standIn.reset()
     const total = await standIn.seed('orders', 2000)
     await atSlowCpu(browser, standIn, 4, async (page, cdp) => {
-      const opened = await tapToContent(page, onTop(page, '[data-testid="member-orders"] [data-label="全部订单"]'), '[data-testid="order-card"]')
+      const opened = measured('the first page of orders', await tapToContent(page, onTop(page, '[data-testid="member-orders"] [data-label="全部订单"]'), '[data-testid="order-card"]'))
       const started = Date.now()
       const pagesBefore = await standIn.count('100505')
       const sel = await findScroller(page, '[data-testid="order-page"]')
@@ -145,13 +152,15 @@ export async function bigBooks(browser, standIn, table, runs) {
           Number(await page.locator(sel).getAttribute('data-item-count')) >= total &&
           (await page.locator('[data-testid="order-page"] [data-testid="list-footer"][data-state="none"]').count()) > 0,
       })
-      const m = await read(page)
+      const m = measured('the scroll of 2,000 orders', await read(page))
       const pages = (await standIn.count('100505')) - pagesBefore
       if (pages < Math.ceil(total / 20) - 1) throw new Error(`the order scroll asked for ${pages} pages of ${Math.ceil(total / 20)}`)
       const g = `order centre, ${total.toLocaleString('en')} orders (4× CPU, wheel at 20,000 px/s)`
-      table.add(g, 'first page: tap to content', [opened.ms], 'ms', TAP_GOAL)
+      table.add(g, 'first page: tap to content (painted)', [opened.ms], 'ms', TAP_GOAL)
+      table.add(g, 'first page: longest animation frame', [opened.longestAnimationFrame], 'ms', TASK_GOAL)
       table.add(g, 'first page: longest task', [opened.longestTask], 'ms', TASK_GOAL)
       table.add(g, `scrolled to the end (${pages + 1} pages): frames over 50 ms`, [m.over50], 'frames', { max: 0 })
+      table.add(g, 'scrolled to the end: longest animation frame', [m.longestAnimationFrame], 'ms', TASK_GOAL)
       table.add(g, 'scrolled to the end: longest task', [m.longestTask], 'ms', TASK_GOAL)
       table.add(g, 'scrolled to the end: elements in the page', [m.elements], 'elements', { max: 3000 })
       table.add(g, 'scroll time to the last order', [Date.now() - started], 's')
@@ -183,7 +192,7 @@ export async function bigBooks(browser, standIn, table, runs) {
         await page.evaluate(() => window.__vantorNav.pushPage('BillStatisticsPage', {}))
         await onTop(page, '[data-testid="bill-month"]').waitFor({ timeout: 60_000 })
         await settle(page)
-        const opened = await read(page)
+        const opened = measured('36 months of bill statistics', { ...(await read(page)), arrived: await arrived(page, '[data-testid="bill-statistics-page"]') }, { entries: 36 })
         stats.push({ opened, scrolled: await scrolledToEnd(page, cdp, '[data-testid="bill-statistics-page"]', { step: 3000 }) })
       })
     }
@@ -251,7 +260,18 @@ const LISTS = [
     root: '[data-testid="search-result-page"]',
   },
   { name: 'category content', action: '100401', params: { code: 'C010101' }, paths: ['goods'], open: main(2), ready: '[data-testid="category-goods"]', root: '[data-testid="category-right"]' },
-  { name: 'category pills', action: '100401', params: { code: 'C0101' }, paths: ['category'], open: main(2), ready: '[data-testid="category-pills"]', root: '[data-testid="category-right"]', scroll: false },
+  {
+    name: 'category pills',
+    action: '100401',
+    params: { code: 'C0101' },
+    paths: ['category'],
+    // The deeper categories' grid counts its rows, two entries to a row.
+    entries: HUGE / 2,
+    open: main(2),
+    ready: '[data-testid="category-pills"]',
+    root: '[data-testid="category-right"]',
+    scroll: false,
+  },
   { name: 'messages', action: '100700', paths: ['newMessages', 'oldMessages'], n: HUGE / 2, open: push('MessagePage', {}), ready: '[data-testid="message-row"]', root: '[data-testid="message-page"]' },
   { name: 'address list', action: '100028', paths: ['addresses'], open: push('AddressPage', { chooseMode: false }), ready: '[data-testid="address-row"]', root: '[data-testid="address-page"]' },
   {
@@ -414,6 +434,51 @@ const INNER_LISTS = [
   },
 ]
 
+/**
+ * How many entries the longest list under `root` (on the screen on top) holds: the count a
+ * windowed list names (`data-count`, `data-item-count`), or, for one that names only its rows'
+ * places (`data-index`), the last place drawn.
+ */
+export const arrived = (page, root) =>
+  page.evaluate((root) => {
+    let most = 0
+    for (const top of document.querySelectorAll(root)) {
+      if (top.closest('.page-entry--covered')) continue
+      for (const el of [top, ...top.querySelectorAll('[data-count], [data-item-count], [data-index]')]) {
+        const { count, itemCount, index } = el.dataset
+        const n = count !== undefined ? Number(count) : itemCount !== undefined ? Number(itemCount) : index !== undefined ? Number(index) + 1 : NaN
+        if (Number.isFinite(n)) most = Math.max(most, n)
+      }
+    }
+    return most
+  }, root)
+
+/**
+ * The entries on the screen: `arrived`, and when fewer than `entries` show, the list under
+ * `root` jumped to its end until its last place is drawn (bounded); the most seen.
+ */
+async function arrivedAll(page, root, entries) {
+  let most = await arrived(page, root)
+  if (most >= entries) return most
+  const sel = await findScroller(page, root).catch(() => null)
+  if (sel === null) return most
+  await page
+    .waitForFunction(
+      ([sel, root, entries]) => {
+        const el = document.querySelector(sel)
+        if (el) el.scrollTop = el.scrollHeight
+        let last = 0
+        for (const top of document.querySelectorAll(root)) if (!top.closest('.page-entry--covered')) for (const r of top.querySelectorAll('[data-index]')) last = Math.max(last, Number(r.dataset.index) + 1)
+        return last >= entries
+      },
+      [sel, root, entries],
+      { timeout: 30_000, polling: 200 },
+    )
+    .catch(() => undefined)
+  most = Math.max(most, await arrived(page, root))
+  return most
+}
+
 export async function hugeLists(browser, standIn, table, only) {
   const failed = []
   for (const c of [...LISTS, ...INNER_LISTS]) {
@@ -422,6 +487,7 @@ export async function hugeLists(browser, standIn, table, only) {
     await standIn.reset()
     const { context, page, cdp } = await openApp(browser, standIn, { tab: 3, cpu: 1 })
     const group = `${c.name}, 10,000 entries (1× CPU)`
+    const entries = c.entries ?? HUGE
     try {
       await settle(page, 500)
       // What a scenario's build found for its way in (entries handed to a page).
@@ -437,30 +503,35 @@ export async function hugeLists(browser, standIn, table, only) {
       await onTop(page, c.ready).waitFor({ timeout: 120_000 })
       if (c.after) await c.after(page)
       await settle(page, 1000, 120_000)
-      let m = await read(page)
-      let elements = m.elements
-      let scrolled = ''
+      const opened = await read(page)
+      opened.arrived = await arrived(page, c.root)
+      let elements = opened.elements
+      let scrolled = null
       if (c.scroll !== false && !c.after) {
         const sel = await findScroller(page, c.root)
+        await mark(page)
         await wheelScroll(page, cdp, sel, { step: 4000, speed: 8000, done: async (s) => s.top >= 20_000 || s.top >= s.room - 2, ms: 60_000 })
         await settle(page, 500, 60_000)
-        const after = await read(page)
-        elements = Math.max(elements, after.elements)
-        m = after
-        scrolled = ', opened and scrolled'
+        scrolled = measured(`the scroll of ${c.name}`, await read(page))
+        elements = Math.max(elements, scrolled.elements)
       }
-      table.add(group, `longest task${scrolled}`, [m.longestTask], 'ms', { max: 1000 })
+      // Checked last: a list that names only its rows' places is jumped to its end for it.
+      if (opened.arrived < entries) opened.arrived = await arrivedAll(page, c.root, entries)
+      measured(`the opening of ${c.name}`, opened, { entries })
+      table.add(group, 'longest animation frame, opening', [opened.longestAnimationFrame], 'ms', { max: 1000, floor: 50 })
+      table.add(group, 'longest task, opening', [opened.longestTask], 'ms', { max: 1000, floor: 50 })
+      if (scrolled !== null) table.add(group, 'longest animation frame, scrolling', [scrolled.longestAnimationFrame], 'ms', { max: 1000, floor: 50 })
       table.add(group, 'elements in the page (most seen)', [elements], 'elements', { max: 3000 })
     } catch (error) {
       say(`  ${c.name}: ${error instanceof Error ? error.message : error}`)
       await page.screenshot({ path: `.bench/failed-${c.name.replace(/[^a-z0-9]+/gi, '-')}.png` }).catch(() => undefined)
-      table.addRaw({ group, what: 'could not run', figure: 'failed', spread: '', unit: '', goal: '', verdict: String(error instanceof Error ? error.message : error).slice(0, 120) })
+      table.addRaw({ group, what: 'could not run', figure: 'failed', spread: '', unit: '', goal: '', verdict: String(error instanceof Error ? error.message : error).slice(0, 160) })
       failed.push(c.name)
     } finally {
       await context.close()
     }
   }
-  if (failed.length > 0) throw new Error(`10,000 entries could not run on: ${failed.join(', ')}`)
+  if (failed.length > 0) throw new Error(`10,000 entries could not run or measured nothing on: ${failed.join(', ')}`)
 }
 
 export { poll }

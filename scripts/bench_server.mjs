@@ -4,7 +4,7 @@
 // "100505" (the first page of all orders), through the whole request road with the key exchange
 // done beforehand. Prints one markdown table row per figure: the median of --runs calls after one
 // warm-up call, its spread, and the goal.
-//   node scripts/bench_server.mjs [--orders N] [--runs N]
+//   node scripts/bench_server.mjs [--orders N] [--runs N] [--port P (and P+1 for its customer-service origin; else free ports)]
 import { performance } from 'node:perf_hooks'
 import { parseArgs } from 'node:util'
 import { register } from 'tsx/esm/api'
@@ -13,6 +13,7 @@ const { values: args } = parseArgs({
   options: {
     orders: { type: 'string', default: '20000' },
     runs: { type: 'string', default: '5' },
+    port: { type: 'string' },
   },
 })
 const ORDERS = Math.max(1, Number(args.orders) || 20_000)
@@ -29,7 +30,8 @@ const { ordersOf } = await import(new URL('src/ledger.ts', root).href)
 const { issueToken } = await import(new URL('src/users.ts', root).href)
 const { WireClient } = await import(new URL('src/wire_client.ts', root).href)
 
-const standIn = createStandIn({ port: 0, csPort: 0, quiet: true })
+const PORT = args.port === undefined ? 0 : Number(args.port)
+const standIn = createStandIn({ port: PORT, csPort: PORT === 0 ? 0 : PORT + 1, quiet: true })
 const { url, csUrl } = await standIn.listen()
 try {
   standIn.reset()
