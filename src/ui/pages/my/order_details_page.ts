@@ -1,13 +1,15 @@
 /**
  * State of the order detail page. The page shows the order its opener hands it and never
  * reloads it; an operation that changes the order leaves the page for the order centre one
- * second after its toast. While an operation runs or a departure is pending further taps
- * are ignored, so two quick confirmations cannot send twice or stack two departures.
+ * second after its toast, or at once on a back press in that second. While an operation runs
+ * or a departure is pending further taps are ignored, so two quick confirmations cannot send
+ * twice or stack two departures.
  */
 import { fetchAppReviewFlag } from '@/common/service/app_review'
 import type { Order } from '@/common/model/order_page_model'
 import { isIOS } from '@/platform/platform'
 import type { BuildContext } from '@/ui/routers/build_context'
+import { SuccessPause } from '@/ui/routers/success_pause'
 import {
   ACTION_ORDER_OPERATION,
   ACTION_REMIND_SHIPPING,
@@ -47,7 +49,8 @@ export class _OrderDetailPageState {
   builtAt: number
 
   private busy = false
-  private departure: ReturnType<typeof setTimeout> | null = null
+  /** The departure after a success: a back press in it leaves for the order centre too. */
+  private readonly departure: SuccessPause
   private disposed = false
 
   constructor(
@@ -60,6 +63,7 @@ export class _OrderDetailPageState {
     this.couponTotal = linesTotal(order, 'couponprice')
     this.wipeTotal = linesTotal(order, 'wipeaccountsprice')
     this.builtAt = services.now()
+    this.departure = new SuccessPause(ctx)
     const op = barRow(order).operation
     if (op) {
       this._operationType = op.type
@@ -108,7 +112,7 @@ export class _OrderDetailPageState {
 
   /** Whether an operation of the bar may start now. */
   get idle(): boolean {
-    return !this.busy && this.departure === null
+    return !this.busy && !this.departure.pending
   }
 
   _showDialog(): void {
@@ -130,9 +134,7 @@ export class _OrderDetailPageState {
     if (!done) return
     const { toast, initIndex } = afterOperation(type)
     this.services.toast(this.ctx, toast)
-    this.departure = setTimeout(() => {
-      if (this.live) this.services.gotoOrderCentre(this.ctx, initIndex)
-    }, OPERATION_FOLLOW_UP_MS)
+    this.departure.start(() => this.services.gotoOrderCentre(this.ctx, initIndex), OPERATION_FOLLOW_UP_MS)
   }
 
   /** Reminds the seller to ship; the page stays. */
@@ -149,7 +151,7 @@ export class _OrderDetailPageState {
 
   dispose(): void {
     this.disposed = true
-    if (this.departure !== null) clearTimeout(this.departure)
+    this.departure.dispose()
   }
 }
 

@@ -1,7 +1,7 @@
 /**
  * State of the refund request form (`RefundConfirmPage`): the chosen reason, the buyer's words
  * and the submission. On success the page stack is rebuilt a second later: the member-centre
- * tab with the after-sales page on its "处理中" tab.
+ * tab with the after-sales page on its "处理中" tab; a back press in that second rebuilds it at once.
  */
 import { BusyGuard } from '@/common/utils/busy_guard'
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
@@ -10,6 +10,7 @@ import { showAPPLoadingToast } from '@/common/utils/toast_utils'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { NavigatorRouter, lazyPage } from '@/ui/routers/navigator_router'
 import { Pages } from '@/ui/routers/page_registry'
+import { SuccessPause } from '@/ui/routers/success_pause'
 import { OTHER_REASON_TYPE, SUCCESS_NAV_DELAY_MS, wholeNumber } from './refund_rules'
 import { requestResent, screenServices, type ScreenServices } from './screen_services'
 
@@ -46,17 +47,19 @@ export class _RefundConfirmPageState {
   chosen = -1
   editing = false
   text = ''
-  private timer: ReturnType<typeof setTimeout> | null = null
   private disposed = false
   /** While the request runs and until the page leaves after it, "提交" sends nothing more. */
   private readonly submitting = new BusyGuard()
+  private readonly pause: SuccessPause
 
   constructor(
     readonly refund: Refund,
     readonly reasons: RefundReason[],
     private readonly ctx: BuildContext,
     private readonly deps: RefundConfirmDeps = refundConfirmDeps,
-  ) {}
+  ) {
+    this.pause = new SuccessPause(ctx, this.submitting)
+  }
 
   get reason(): RefundReason | null {
     return this.reasons[this.chosen] ?? null
@@ -89,17 +92,12 @@ export class _RefundConfirmPageState {
       return
     }
     this.deps.toast(this.ctx, '提交成功')
-    this.submitting.hold()
-    this.timer = setTimeout(() => {
-      this.timer = null
-      this.submitting.release()
-      this.deps.openRefundTab(this.ctx, 1)
-    }, SUCCESS_NAV_DELAY_MS)
+    // The line now has an application: a back must not return to the list that offers it again.
+    this.pause.start(() => this.deps.openRefundTab(this.ctx, 1), SUCCESS_NAV_DELAY_MS)
   }
 
   dispose(): void {
     this.disposed = true
-    if (this.timer !== null) clearTimeout(this.timer)
-    this.timer = null
+    this.pause.dispose()
   }
 }

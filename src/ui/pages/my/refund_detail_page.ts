@@ -1,12 +1,13 @@
 /**
  * State of the service-order detail (`RefundDetailPage`): the cancel and delete of its service
- * order. Success rebuilds the page stack a second later: the member-centre tab with the
- * after-sales page on the tab the operation names.
+ * order. Success rebuilds the page stack a second later (at once on a back press in that
+ * second): the member-centre tab with the after-sales page on the tab the operation names.
  */
 import { BusyGuard } from '@/common/utils/busy_guard'
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import type { Refund, RefundReason } from '@/common/model/refund_page_model'
 import type { BuildContext } from '@/ui/routers/build_context'
+import { SuccessPause } from '@/ui/routers/success_pause'
 import { refundConfirmDeps, type RefundConfirmDeps } from './refund_confirm_page'
 import { SUCCESS_NAV_DELAY_MS, detailHeader, serviceOrderOf } from './refund_rules'
 import { requestResent } from './screen_services'
@@ -14,7 +15,6 @@ import { requestResent } from './screen_services'
 export type RefundDetailDeps = RefundConfirmDeps
 
 export class _RefundDetailPageState {
-  private timer: ReturnType<typeof setTimeout> | null = null
   private disposed = false
 
   constructor(
@@ -23,7 +23,9 @@ export class _RefundDetailPageState {
     readonly fromTab: number,
     private readonly ctx: BuildContext,
     private readonly deps: RefundDetailDeps = refundConfirmDeps,
-  ) {}
+  ) {
+    this.pause = new SuccessPause(ctx, this.sending)
+  }
 
   get guid(): string | null {
     const guid = serviceOrderOf(this._refund)?.guid
@@ -45,6 +47,7 @@ export class _RefundDetailPageState {
 
   /** While an operation runs and until the page is left after it, the foot button sends nothing. */
   private readonly sending = new BusyGuard()
+  private readonly pause: SuccessPause
 
   private async send(action: string, done: string, tab: number): Promise<void> {
     const guid = this.guid
@@ -62,17 +65,11 @@ export class _RefundDetailPageState {
       return
     }
     this.deps.toast(this.ctx, done)
-    this.sending.hold()
-    this.timer = setTimeout(() => {
-      this.timer = null
-      this.sending.release()
-      this.deps.openRefundTab(this.ctx, tab)
-    }, SUCCESS_NAV_DELAY_MS)
+    this.pause.start(() => this.deps.openRefundTab(this.ctx, tab), SUCCESS_NAV_DELAY_MS)
   }
 
   dispose(): void {
     this.disposed = true
-    if (this.timer !== null) clearTimeout(this.timer)
-    this.timer = null
+    this.pause.dispose()
   }
 }
