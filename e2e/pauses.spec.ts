@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openApp, requests, test, toasted } from './kit'
+import { expect, openApp, pushPage, requests, test, toasted } from './kit'
 
 /**
- * The second after a success (registration, a new address, a value-added application): every
- * way back in it does what the pause leads to, at once, and the list left behind shows what was
- * saved. The page's clock stands still from the save on, so what happens comes from the back
+ * The second after a success (registration, a new address, a value-added application, a refund
+ * request): every way back in it does what the pause leads to, at once, and the list left behind
+ * shows what was saved. The page's clock stands still from the save on, so what happens comes from the back
  * press and not from the pause running out.
  */
 const shots = 'e2e/screenshots'
@@ -13,6 +13,11 @@ const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact:
 const main = (page: Page) => page.getByTestId('main-button').last()
 const shows = (page: Page, selector: string) => page.evaluate((s) => document.querySelector(s) !== null, selector)
 const depth = (page: Page) => page.evaluate(() => window.__vantorNav!.depth())
+/** The screens of the page stack, bottom to top, by their test ids. */
+const stack = (page: Page) =>
+  page.locator('.page-entry').evaluateAll((entries) =>
+    entries.map((e) => (e.querySelector('.index-page') ? 'index-page' : (e.querySelector('[data-testid$="-page"]')?.getAttribute('data-testid') ?? '?'))),
+  )
 
 /** Stops the page's clock a moment from now (time runs on meanwhile, so a moment already past is tried again). */
 async function freezeClock(page: Page): Promise<void> {
@@ -157,4 +162,33 @@ test.describe('a back in the pause after a save leaves a list that shows it', ()
     await expect(page.getByTestId('service-submit-page')).toHaveCount(0)
     expect(await requests(page, '200002')).toHaveLength(1)
   })
+})
+
+test('a refund request, left by the browser back during "提交成功", lands on the after-sales page at "处理中"', async ({ page }) => {
+  await page.clock.install()
+  await openApp(page, { user: 0, tab: 4 })
+  await pushPage(page, 'RefundPage', { initialTab: 0 })
+  // The only line of the shipped credit order without after-sales.
+  const line = '[data-testid="refund-row"][data-detailno="DD202503160003-2"]'
+  await top(page).locator(line).getByTestId('refund-apply').click()
+  const form = top(page).getByTestId('refund-confirm-page')
+  await expect(form).toBeVisible()
+  await form.getByTestId('refund-reason').click()
+  await top(page).getByTestId('reason-row').filter({ hasText: '其他' }).click()
+  await form.getByTestId('refund-text').fill('外箱压坏了三箱')
+  await freezeClock(page)
+  await form.getByTestId('refund-submit').click()
+  await toasted(page, '提交成功')
+  await page.goBack()
+  // The clock still stands: the rebuilt stack came from the back press, not from the pause.
+  await expect.poll(() => stack(page)).toEqual(['index-page', 'refund-page'])
+  expect(await shows(page, '[data-testid="refund-page"][data-tab="1"]')).toBe(true)
+  await page.clock.resume()
+  await expect(top(page).getByTestId('refund-page')).toHaveAttribute('data-tab', '1')
+  await expect(top(page).locator(line)).toBeVisible()
+  await page.screenshot({ path: `${shots}/pauses-refund-back.png` })
+  expect(await requests(page, '100712')).toHaveLength(1)
+  // The browser's history follows the new stack: one more back leaves for the tab shell.
+  await page.goBack()
+  await expect.poll(() => stack(page)).toEqual(['index-page'])
 })
