@@ -53,8 +53,9 @@ export const test = base.extend<{ consoleGuard: void; serviceTracker: void; toas
   settledPages: [
     async ({ page }, use) => {
       await page.addLocatorHandler(page.locator('.page-entry[data-settling]:not(.page-entry--covered)').last(), async () => {})
-      const overlays = page.locator('body > [data-settling], .page-entry__layer > [data-settling]').filter({ visible: true })
-      await page.addLocatorHandler(overlays.last(), async () => {})
+      // A held overlay may be a host of no size whose popup inside is what shows.
+      const overlays = page.locator('body > [data-settling], .page-entry__layer > [data-settling]')
+      await page.addLocatorHandler(overlays.locator('xpath=descendant-or-self::*').filter({ visible: true }).last(), async () => {})
       await use()
     },
     { auto: true },
