@@ -164,31 +164,39 @@ test.describe('a back in the pause after a save leaves a list that shows it', ()
   })
 })
 
-test('a refund request, left by the browser back during "提交成功", lands on the after-sales page at "处理中"', async ({ page }) => {
-  await page.clock.install()
-  await openApp(page, { user: 0, tab: 4 })
-  await pushPage(page, 'RefundPage', { initialTab: 0 })
-  // The only line of the shipped credit order without after-sales.
-  const line = '[data-testid="refund-row"][data-detailno="DD202503160003-2"]'
-  await top(page).locator(line).getByTestId('refund-apply').click()
-  const form = top(page).getByTestId('refund-confirm-page')
-  await expect(form).toBeVisible()
-  await form.getByTestId('refund-reason').click()
-  await top(page).getByTestId('reason-row').filter({ hasText: '其他' }).click()
-  await form.getByTestId('refund-text').fill('外箱压坏了三箱')
-  await freezeClock(page)
-  await form.getByTestId('refund-submit').click()
-  await toasted(page, '提交成功')
-  await page.goBack()
-  // The clock still stands: the rebuilt stack came from the back press, not from the pause.
-  await expect.poll(() => stack(page)).toEqual(['index-page', 'refund-page'])
-  expect(await shows(page, '[data-testid="refund-page"][data-tab="1"]')).toBe(true)
-  await page.clock.resume()
-  await expect(top(page).getByTestId('refund-page')).toHaveAttribute('data-tab', '1')
-  await expect(top(page).locator(line)).toBeVisible()
-  await page.screenshot({ path: `${shots}/pauses-refund-back.png` })
-  expect(await requests(page, '100712')).toHaveLength(1)
-  // The browser's history follows the new stack: one more back leaves for the tab shell.
-  await page.goBack()
-  await expect.poll(() => stack(page)).toEqual(['index-page'])
+test.describe('a refund request, left during "提交成功", lands on the after-sales page at "处理中"', () => {
+  const ways: [string, string, (page: Page) => Promise<unknown>][] = [
+    ['the browser back', 'back', (page) => page.goBack()],
+    ['the back arrow', 'arrow', (page) => top(page).getByTestId('refund-confirm-page').getByTestId('back-button').click()],
+  ]
+  for (const [way, shot, goBack] of ways) {
+    test(`by ${way}`, async ({ page }) => {
+      await page.clock.install()
+      await openApp(page, { user: 0, tab: 4 })
+      await pushPage(page, 'RefundPage', { initialTab: 0 })
+      // The only line of the shipped credit order without after-sales.
+      const line = '[data-testid="refund-row"][data-detailno="DD202503160003-2"]'
+      await top(page).locator(line).getByTestId('refund-apply').click()
+      const form = top(page).getByTestId('refund-confirm-page')
+      await expect(form).toBeVisible()
+      await form.getByTestId('refund-reason').click()
+      await top(page).getByTestId('reason-row').filter({ hasText: '其他' }).click()
+      await form.getByTestId('refund-text').fill('外箱压坏了三箱')
+      await freezeClock(page)
+      await form.getByTestId('refund-submit').click()
+      await toasted(page, '提交成功')
+      await goBack(page)
+      // The clock still stands: the rebuilt stack came from the back press, not from the pause.
+      await expect.poll(() => stack(page)).toEqual(['index-page', 'refund-page'])
+      expect(await shows(page, '[data-testid="refund-page"][data-tab="1"]')).toBe(true)
+      await page.clock.resume()
+      await expect(top(page).getByTestId('refund-page')).toHaveAttribute('data-tab', '1')
+      await expect(top(page).locator(line)).toBeVisible()
+      await page.screenshot({ path: `${shots}/pauses-refund-${shot}.png` })
+      expect(await requests(page, '100712')).toHaveLength(1)
+      // The browser's history follows the new stack: one more back leaves for the tab shell.
+      await page.goBack()
+      await expect.poll(() => stack(page)).toEqual(['index-page'])
+    })
+  }
 })
