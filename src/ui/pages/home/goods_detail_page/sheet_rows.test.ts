@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chipLines, sheetRows } from './sheet_rows'
+import { chipLines, SheetFlow, sheetRows } from './sheet_rows'
 
 // A 375 px screen: lines 345 px wide, 10 px between chips; a chip is its text (13 px a
 // character, digits 7.8) and 32 px of paddings and borders.
@@ -44,5 +44,45 @@ describe('purchase sheet chips', () => {
       [1, true, 0],
       [2, true, 1],
     ])
+  })
+})
+
+describe('purchase sheet rows broken as they are asked for', () => {
+  // A long property first, as a sheet of thousands of values has it.
+  const long = Array.from({ length: 1000 }, (_, i) => chipWidth(`规格${i}`))
+  const props = [long, [], [60, 70], widths]
+  const flowOf = (asked: [number, number][]) => new SheetFlow(props.map((w) => w.length), (pro, j) => (asked.push([pro, j]), props[pro]![j]!), LINE, GAP)
+
+  it('measures only the chips of the rows asked for, and breaks them as all at once', () => {
+    const asked: [number, number][] = []
+    const flow = flowOf(asked)
+    const all = sheetRows(props, LINE, GAP)
+    expect(flow.row(1)).toEqual(all[1])
+    // Two rows of four lines: the chips on them and the one that did not fit.
+    const lines = all.slice(0, 2).flatMap((r) => r.lines)
+    expect(new Set(asked.map(([, j]) => j)).size).toBe(lines.at(-1)![1] + 1)
+    expect(asked.every(([pro]) => pro === 0)).toBe(true)
+    expect(all.map((_, k) => flow.row(k))).toEqual(all)
+    expect(flow.row(all.length)).toBeUndefined()
+  })
+
+  it('counts the rows not yet broken by an estimate, and exactly once slices of work have broken them all', () => {
+    const flow = flowOf([])
+    const total = sheetRows(props, LINE, GAP).length
+    flow.row(0)
+    flow.refresh()
+    // The long property by the chips its first lines took, then a row for each other.
+    expect(flow.count).toBeGreaterThan(flow.known)
+    expect(flow.count).toBeGreaterThan(total / 2)
+    // Slices of five rows, as idle time gives them.
+    const fiveRows = () => {
+      let n = 0
+      return () => n++ < 5
+    }
+    let slices = 1
+    while (!flow.run(fiveRows())) slices++
+    expect(slices).toBe(Math.ceil((total - 1) / 5))
+    flow.refresh()
+    expect(flow.count).toBe(total)
   })
 })
