@@ -304,7 +304,6 @@ test('"进店" on a search result opens that goods\' stall with its goods; a sta
   await resultRows(page).first().getByTestId('stall-line').click()
   await expect(store.getByTestId('store-refusal')).toHaveText('档口不存在')
   await expect(store.getByText('网络请求失败')).toHaveCount(0)
-  await expect(store.getByText('重新加载')).toHaveCount(0)
   await page.screenshot({ path: `${shots}/search-stall-line-gone.png` })
 })
 

@@ -76,13 +76,14 @@ test('the browser back on the first page stays in the app, as the back key does'
 })
 
 test.describe('a stall page', () => {
-  test('that fails to load offers "重新加载", which loads it', async ({ page }) => {
+  test('that is refused shows the refusal and offers "重新加载", which loads it', async ({ page }) => {
     await openApp(page, { user: 0, tab: 0 })
     await force(page, { action: '100301', code: '-1', errorMessage: '系统繁忙' })
     await pushPage(page, 'StoreDetailPage', { shopcode: 'SH001' })
     const stall = page.getByTestId('store-detail-page')
     const retry = stall.getByRole('button', { name: '重新加载' })
     await expect(retry).toBeVisible()
+    await expect(stall.getByTestId('store-refusal')).toHaveText('系统繁忙')
     await expect(stall).not.toContainText('暂无商品')
     await page.screenshot({ path: `${shots}/mend-stall-failed.png` })
     await retry.click()
