@@ -4,23 +4,11 @@
  * and one buyer after another on the same phone.
  */
 import type { Page } from '@playwright/test'
-import { buyer, expect, openApp, pushPage, requests, test, toasted } from './kit'
+import { buyer, expect, lastCode, openApp, pushPage, requests, test, toasted } from './kit'
 
 const shots = 'e2e/screenshots'
 const PHONE = '13812345678'
 
-/** The last code the stand-in sent to a phone ("86 138…") or an address. */
-async function lastCode(page: Page, to: string): Promise<string> {
-  let code: string | null = null
-  await expect
-    .poll(async () => {
-      const res = await page.request.get(`/account-control/code?to=${encodeURIComponent(to)}`)
-      code = ((await res.json()) as { code: string | null }).code
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code!
-}
 
 /** Solves the picture captcha sheet as a person would: reads the digits and types them. */
 async function solveCaptcha(page: Page): Promise<void> {

@@ -213,3 +213,28 @@ export async function openApp(page: Page, opts: { user?: 0 | 1 | 2 | null; tab?:
 export async function pushPage(page: Page, name: string, props: Record<string, unknown> = {}): Promise<void> {
   expect(await page.evaluate(([n, p]) => window.__vantorNav!.pushPage(n, p), [name, props] as const)).toBe(true)
 }
+
+/** The last code the stand-in sent to a phone ("86 138…") or an address. */
+export async function lastCode(page: Page, to: string): Promise<string> {
+  let code: string | null = null
+  await expect
+    .poll(async () => {
+      const res = await page.request.get(`/account-control/code?to=${encodeURIComponent(to)}`)
+      code = ((await res.json()) as { code: string | null }).code
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code!
+}
+
+/** Stops the page's clock a moment from now (time runs on meanwhile, so a moment already past is tried again). */
+export async function freezeClock(page: Page): Promise<void> {
+  for (;;) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20)
+      return
+    } catch (e) {
+      if (!String(e).includes('past')) throw e
+    }
+  }
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openApp, pushPage, requests, test, toasted } from './kit'
+import { expect, freezeClock, lastCode, openApp, pushPage, requests, test, toasted } from './kit'
 
 /**
  * The second after a success (registration, a new address, a value-added application, a refund
@@ -19,17 +19,6 @@ const stack = (page: Page) =>
     entries.map((e) => (e.querySelector('.index-page') ? 'index-page' : (e.querySelector('[data-testid$="-page"]')?.getAttribute('data-testid') ?? '?'))),
   )
 
-/** Stops the page's clock a moment from now (time runs on meanwhile, so a moment already past is tried again). */
-async function freezeClock(page: Page): Promise<void> {
-  for (;;) {
-    try {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20)
-      return
-    } catch (e) {
-      if (!String(e).includes('past')) throw e
-    }
-  }
-}
 
 /** One finger from the left edge to the middle of the screen and off: the stack's swipe back. */
 async function edgeSwipe(page: Page): Promise<void> {
@@ -41,18 +30,6 @@ async function edgeSwipe(page: Page): Promise<void> {
   await cdp.detach()
 }
 
-/** The last code the stand-in sent to a phone ("86 138…"). */
-async function lastCode(page: Page, to: string): Promise<string> {
-  let code: string | null = null
-  await expect
-    .poll(async () => {
-      const res = await page.request.get(`/account-control/code?to=${encodeURIComponent(to)}`)
-      code = ((await res.json()) as { code: string | null }).code
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code!
-}
 
 /** From the login page through the captcha to the filled-in code page of a new phone. */
 async function fillRegistration(page: Page, phone: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, force, motionless, openApp, pushPage, requests, test, toasted } from './kit'
+import { expect, force, freezeClock, lastCode, motionless, openApp, pushPage, requests, test, toasted } from './kit'
 
 /**
  * One tap, one action: the second tap of a double tap never lands on the page it opened, a
@@ -11,17 +11,6 @@ const toast = (page: Page, text: string) => page.getByTestId('app-toast').getByT
 const top = (page: Page) => page.locator('.page-entry:not(.page-entry--covered)').last()
 const cart = (page: Page) => page.getByTestId('cart-page').last()
 
-/** Stops the page's clock a moment from now (time runs on meanwhile, so a moment already past is tried again). */
-async function freezeClock(page: Page): Promise<void> {
-  for (;;) {
-    try {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20)
-      return
-    } catch (e) {
-      if (!String(e).includes('past')) throw e
-    }
-  }
-}
 
 /**
  * Two taps at the centre of `target` (as clicks: a touch pair would read as a zoom gesture to
@@ -228,18 +217,6 @@ test.describe('code buttons', () => {
   const PHONE = '13812345678'
   const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true })
 
-  /** The last code the stand-in sent to a phone ("86 138…"). */
-  async function lastCode(page: Page, to: string): Promise<string> {
-    let code: string | null = null
-    await expect
-      .poll(async () => {
-        const res = await page.request.get(`/account-control/code?to=${encodeURIComponent(to)}`)
-        code = ((await res.json()) as { code: string | null }).code
-        return code
-      })
-      .toMatch(/^\d{6}$/)
-    return code!
-  }
 
   async function openLogin(page: Page): Promise<void> {
     await openApp(page, { user: null })
