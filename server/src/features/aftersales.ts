@@ -49,6 +49,12 @@ const refundCents = (order: WireRecord, line: WireRecord, r?: RefundRecord): { c
 /** Every application of a line, deleted ones too. */
 const recordsOf = (usercode: string, detailno: unknown): RefundRecord[] => refunds.filter((r) => r.usercode === usercode && r.detailno === detailno)
 
+/** Whether a line of the order has an application awaiting review or refunding. */
+export function refundUnderWay(usercode: string, order: WireRecord): boolean {
+  const lines = new Set((Array.isArray(order.orderDetails) ? order.orderDetails.filter(isObject) : []).map((l) => l.detailno))
+  return refunds.some((r) => r.usercode === usercode && !r.archived && lines.has(r.detailno) && (r.state === 1 || r.state === 3))
+}
+
 /** The newest application of a line the buyer still has, if any. */
 function latestOf(usercode: string, detailno: unknown): RefundRecord | undefined {
   return recordsOf(usercode, detailno).filter((r) => !r.deleted).sort((a, b) => b.time - a.time)[0]

@@ -109,6 +109,30 @@ describe('the buyer\'s orders', () => {
     expect(await allOrders()).toHaveLength(before - 1)
   })
 
+  it.each<[string, string, (() => Promise<unknown>) | null, string | null]>([
+    ['a completed credit order that still owes', 'DD202503100004', null, '该订单尚有未还账单，无法删除'],
+    ['a credit order received before it was repaid', 'DD202503160003', () => call('100508', { orderno: 'DD202503160003', operationtype: 3 }), '该订单尚有未还账单，无法删除'],
+    ['a completed order with a refund awaiting review', 'DD202503130015', () => call('100712', { detailno: 'DD202503130015-1', reasonType: '1', refundReason: '' }), '该订单售后处理中，无法删除'],
+    ['a completed credit order repaid in full', 'DD202502200008', null, null],
+  ])('deletes %s only when nothing is owed or under way on it', async (_n, orderno, setup, refusal) => {
+    if (setup) expect(((await setup()) as { envelope: { code: string } }).envelope.code).toBe('0')
+    const seen = async () => ({
+      bill: ((await call('100510', { type: 1, shopcode: '' })).packet as { bill: unknown }).bill,
+      credit: (await call('100600', {})).packet,
+      refunds: (await call('100711', { refund: 2, pageNum: 1, pageSize: 100 })).packet,
+    })
+    const before = await seen()
+    const r = await call('100508', { orderno, operationtype: 2 })
+    if (refusal === null) {
+      expect(r.envelope?.code).toBe('0')
+      expect(await byNo(orderno)).toBeUndefined()
+      return
+    }
+    expect(r.envelope).toMatchObject({ code: '-1', errorMessage: refusal })
+    expect(await byNo(orderno)).toBeDefined()
+    expect(await seen()).toEqual(before)
+  })
+
   it('changes nothing of someone else\'s order, whatever the operation', async () => {
     const done = (await first(4)).orderno
     const shipped = (await first(2)).orderno

@@ -3,9 +3,10 @@
  * cancel / delete / confirm receipt, "100708" remind the seller to ship. Every action names an
  * order by number and finds it only among the asking user's own; a refusal changes nothing.
  */
-import { cancelOrder, findOrder, forWire, ordersOf, removeOrder, type WireRecord } from '../ledger'
+import { cancelOrder, findOrder, forWire, isCreditOrder, ordersOf, removeOrder, toCents, type WireRecord } from '../ledger'
 import { badRequest, isPageValue, loginExpired, refused, type Feature } from '../registry'
 import { voTime } from '../../fixtures/orders'
+import { refundUnderWay } from './aftersales'
 
 /** The list filters: 99 every state, else one state. */
 const FILTERS = new Set([99, 0, 1, 2, 4])
@@ -32,6 +33,9 @@ export function operateOrder(usercode: string, orderno: string, operation: numbe
       return null
     case DELETE:
       if (order.tradestate !== 4 && order.tradestate !== 5) return '只能删除已完成或已取消的订单'
+      // The book forgets a deleted order: a debt it still carries, or a refund it still awaits, would go with it.
+      if (isCreditOrder(order) && toCents(order.pendingPrice) > 0) return '该订单尚有未还账单，无法删除'
+      if (refundUnderWay(usercode, order)) return '该订单售后处理中，无法删除'
       removeOrder(usercode, orderno)
       return null
     case CONFIRM_RECEIPT:
