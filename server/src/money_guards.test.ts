@@ -335,6 +335,17 @@ describe('money guards', () => {
       expect(shown).toMatchObject({ ...want, needprice: 0, tradestate: 1 })
     })
 
+    it('books an order placed on credit to be weighed, then paid online, as paid online and owing nothing', async () => {
+      const c = await suite.client()
+      // As "100504" leaves an order bought on credit that the seller weighs first.
+      Object.assign(order('DD202503170009'), { paytype: 1 })
+      const tradeno = await startPay(c, '100507', { orderno: 'DD202503170009', payUid: 3, payment: 2 })
+      expect((await pay(c, tradeno)).status).toBe(200)
+      expect(order('DD202503170009')).toMatchObject({ paytype: 0, realprice: 77, feemoney: 0.46, creditprice: 0, pendingPrice: 0 })
+      const bills = ((await c.call('100510', { type: 1, shopcode: '' })).packet as { bill: { orders: WireRecord[] } }).bill.orders
+      expect(bills.some((b) => b.orderno === 'DD202503170009')).toBe(false)
+    })
+
     it('shares a trade’s fee among the bills it repays, not once per bill', async () => {
       const c = await suite.client()
       const bills = ['DD202503160003', 'DD202503100004']

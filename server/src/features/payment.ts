@@ -266,11 +266,14 @@ function payOnCredit(usercode: string, o: WireRecord, now: number): void {
   closeTradesOf(usercode, 'order', [String(o.orderno)], '订单已通过信用支付')
 }
 
-/** Marks an order paid online: what it owed is paid with money, with its part of the trade's fee. */
+/**
+ * Marks an order paid online: what it owed is paid with money, with its part of the trade's fee.
+ * An order placed on credit to be weighed first and then paid online is an online order now.
+ */
 function payOnline(o: WireRecord, feeCents: number, now: number): void {
   const due = toCents(o.needprice)
   Object.assign(o, {
-    paystate: 1, tradestate: 1, paidprice: yuan(toCents(o.paidprice) + due), needprice: 0, voPaytime: voTime(now),
+    paytype: 0, paystate: 1, tradestate: 1, paidprice: yuan(toCents(o.paidprice) + due), needprice: 0, voPaytime: voTime(now),
     realprice: yuan(toCents(o.realprice) + due), feemoney: yuan(toCents(o.feemoney) + feeCents),
   })
   for (const l of linesOf(o)) l.tradestate = 1
