@@ -224,10 +224,10 @@ describe('money guards', () => {
 
   describe('refunds', () => {
     type Row = { detailno: string; refund: number; refundAmount: number; refundCreditAmount: number; refundInfoList: { guid: string }[] }
-    const records = async (c: WireClient): Promise<Row[]> => {
+    const records = async (c: WireClient, tab = 2): Promise<Row[]> => {
       const rows: Row[] = []
       for (let pageNum = 1; ; pageNum++) {
-        const page = ((await c.call('100711', { refund: 2, pageNum, pageSize: 100 })).packet as { refundList: Row[] }).refundList
+        const page = ((await c.call('100711', { refund: tab, pageNum, pageSize: 100 })).packet as { refundList: Row[] }).refundList
         rows.push(...page)
         if (page.length < 100) return rows
       }
@@ -299,7 +299,10 @@ describe('money guards', () => {
       expect(JSON.stringify({ book: book(), records: await records(c) })).toBe(before)
       // The order's line still shows it was refunded, and the finished one cannot be moved on again.
       expect(linesOf(order('DD202503170010'))[0]!.refundState).toBe('已退款')
+      expect((await records(c, 0)).find((x) => x.detailno === detailno)?.refund).toBe(4)
       expect(moveRefund(guid, 4)).not.toBeNull()
+      // Its detail, still reached from the line, may be deleted again: it is gone already.
+      expect((await c.call('100713', { guid })).envelope?.code).toBe('0')
       await stillServing(c)
     })
 

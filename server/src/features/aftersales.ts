@@ -60,6 +60,10 @@ function latestOf(usercode: string, detailno: unknown): RefundRecord | undefined
   return recordsOf(usercode, detailno).filter((r) => !r.deleted).sort((a, b) => b.time - a.time)[0]
 }
 
+/** Where a line's refund stands: the application that refunded it (even one since deleted), else the newest. */
+const standingOf = (usercode: string, detailno: unknown): RefundRecord | undefined =>
+  recordsOf(usercode, detailno).find((r) => r.state === 4) ?? latestOf(usercode, detailno)
+
 /** The words an order line shows for the after-sales state of its newest application; a cancelled one shows none. */
 const REFUND_WORDS: Record<RefundRecord['state'], string> = { 1: '退款审核中', 2: '审核失败', 3: '退款中', 4: '已退款', 5: '' }
 
@@ -70,7 +74,7 @@ const REFUND_WORDS: Record<RefundRecord['state'], string> = { 1: '退款审核�
 function markLine(usercode: string, detailno: string): void {
   const found = findOrderLine(usercode, detailno)
   if (!found) return
-  const latest = recordsOf(usercode, detailno).some((r) => r.state === 4) ? 4 : latestOf(usercode, detailno)?.state
+  const latest = standingOf(usercode, detailno)?.state
   found.line.refundState = latest === undefined ? '' : REFUND_WORDS[latest]
 }
 
@@ -121,7 +125,7 @@ function rowsOfTab(usercode: string, tab: number): WireRecord[] {
   if (tab === 0) {
     return ordersOf(usercode)
       .filter((o) => PAID_STATES.has(Number(o.tradestate)))
-      .flatMap((o) => (Array.isArray(o.orderDetails) ? o.orderDetails.filter(isObject) : []).map((l) => rowOf(usercode, o, l, latestOf(usercode, l.detailno))))
+      .flatMap((o) => (Array.isArray(o.orderDetails) ? o.orderDetails.filter(isObject) : []).map((l) => rowOf(usercode, o, l, standingOf(usercode, l.detailno))))
   }
   return refunds
     .filter((r) => r.usercode === usercode && !r.deleted && (tab === 2 || r.state === 1 || r.state === 3))
@@ -212,6 +216,9 @@ export const aftersalesFeature: Feature = {
     },
     '100713': ({ user, params }) => {
       if (!user) return loginExpired()
+      // A refunded line still leads to its deleted service order, whose delete then has nothing left to do.
+      const gone = typeof params.guid === 'string' && refunds.some((r) => r.usercode === user.usercode && r.guid === params.guid && r.deleted)
+      if (gone) return {}
       const r = ownRefund(user.usercode, params.guid)
       if (!r) return refused('服务单不存在')
       if (!(r.state === 2 || r.state === 4 || r.state === 5)) return refused('该服务单正在处理中，无法删除')
