@@ -19,13 +19,15 @@ const cart = (page: Page) => page.getByTestId('cart-page').last()
  * slow the machine; the second comes once the `opened` selector's control is there (or once
  * `opened` has come true).
  */
-async function doubleTap(page: Page, target: Locator, opened: string | (() => Promise<unknown>)): Promise<void> {
+async function doubleTap(page: Page, target: Locator, opened: string | (() => Promise<unknown>), gapMs = 0): Promise<void> {
   const box = (await target.boundingBox())!
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
   await freezeClock(page)
   await page.mouse.click(x, y)
   if (typeof opened === 'string') await expect.poll(() => page.evaluate((sel) => document.querySelector(sel) !== null, opened)).toBe(true)
   else await opened()
+  // A slow double tap: the page's timers run as if that long had passed between the taps.
+  if (gapMs > 0) await page.clock.runFor(gapMs)
   await page.mouse.click(x, y)
   await page.clock.resume()
 }
@@ -169,21 +171,22 @@ test.describe('double taps', () => {
     await page.screenshot({ path: `${shots}/taps-fee-pay-double.png` })
   })
 
-  for (const [label, opener, name] of [
-    ['配送', 'confirm-delivery', 'confirm-delivery-sheet'],
-    ['发票', 'confirm-invoice', 'confirm-invoice-sheet'],
+  for (const [label, opener, name, gapMs] of [
+    ['配送', 'confirm-delivery', 'confirm-delivery-sheet', 0],
+    ['发票', 'confirm-invoice', 'confirm-invoice-sheet', 0],
+    ['配送', 'confirm-delivery', 'confirm-delivery-sheet', 400],
   ] as const) {
-    test(`a double tap on "${label}" of the confirmation opens its sheet, which stays open`, async ({ page }) => {
+    test(`a double tap on "${label}" of the confirmation, ${gapMs} ms apart, opens its sheet, which stays open`, async ({ page }) => {
       await page.clock.install()
       const confirm = await confirmMango(page)
-      await doubleTap(page, confirm.getByTestId(opener).first(), `[data-testid="${name}"]`)
+      await doubleTap(page, confirm.getByTestId(opener).first(), `[data-testid="${name}"]`, gapMs)
       const sheet = page.getByTestId(name)
       // Once its transition is over (a sheet the second tap closed would be hidden by then).
       const popup = page.locator('.van-popup').filter({ has: sheet })
       await expect(popup).not.toHaveClass(/-(enter|leave)-/)
       await motionless(popup)
       await expect(sheet).toBeVisible()
-      await page.screenshot({ path: `${shots}/taps-${name}-double.png` })
+      await page.screenshot({ path: `${shots}/taps-${name}-double-${gapMs}.png` })
     })
   }
 

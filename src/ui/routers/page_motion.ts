@@ -2,11 +2,12 @@
 export const PAGE_SLIDE_MS = 300
 
 /**
- * How long a page just put on the stack takes no tap: longer than the slide, and longer than
- * the gap between the two taps of a double tap (300 ms on Android), so the second tap never
- * lands on the new page's controls.
+ * How long a page, sheet or dialog just shown takes no tap: longer than the slide, and longer
+ * than the gap between the two taps of a double tap (300 ms on Android; slow fingers reach
+ * 400 ms), with room for the frame in which what the first tap opened appears, so the second
+ * tap never lands on the new controls.
  */
-export const PAGE_TAP_GUARD_MS = 400
+export const PAGE_TAP_GUARD_MS = 500
 
 /** A back swipe starts only this close to the left edge (px). */
 export const EDGE_SWIPE_PX = 20
