@@ -1,6 +1,6 @@
 import { cartPacket, type CartLine } from '../server/fixtures/cart'
 import { GOODS, STALLS } from '../server/fixtures/catalogue'
-import { expect, force, motionless, openApp, pushPage, test } from './kit'
+import { expect, force, openApp, pushPage, test } from './kit'
 import { bounded, HUGE, LONG, many, scrollHalf, top } from './huge_kit'
 
 /**
@@ -76,7 +76,19 @@ test('a shop name that would wrap stays on its line in the bill filter, and the 
   const panel = top(page).getByTestId('dropdown-panel')
   const rows = top(page).getByTestId('bill-filter-row')
   await expect(rows).toHaveCount(8)
-  await motionless(panel)
+  // The panel grows frame by frame from script, which no animation entry shows: it has opened
+  // once its height holds over a frame and its rows fill it.
+  await expect
+    .poll(() =>
+      panel.evaluate(
+        (el) =>
+          new Promise<boolean>((done) => {
+            const h = el.getBoundingClientRect().height
+            requestAnimationFrame(() => done(h > 0 && el.getBoundingClientRect().height === h && el.scrollHeight <= Math.ceil(h)))
+          }),
+      ),
+    )
+    .toBe(true)
   const boxes = await rows.evaluateAll((els) =>
     els.map((el) => {
       const r = el.getBoundingClientRect()
