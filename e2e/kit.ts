@@ -238,3 +238,17 @@ export async function freezeClock(page: Page): Promise<void> {
     }
   }
 }
+
+/** From the home page to a value-added service's filled-in application form; the form. */
+export async function fillServiceApplication(page: Page): Promise<Locator> {
+  const top = page.locator('.page-entry:not(.page-entry--covered)').last()
+  await openApp(page, { user: 0, tab: 0 })
+  await page.getByTestId('service-cell').first().click()
+  await expect(top.getByTestId('service-row')).toHaveCount(4)
+  await top.getByTestId('service-apply').click()
+  const form = top.getByTestId('service-confirm-page')
+  await form.getByTestId('service-name').fill('张三')
+  await form.getByTestId('service-phone').fill('13900002222')
+  await form.getByTestId('service-describes').fill('冷链送两吨芒果')
+  return form
+}

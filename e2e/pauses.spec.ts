@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, freezeClock, lastCode, openApp, pushPage, requests, test, toasted } from './kit'
+import { expect, fillServiceApplication, freezeClock, lastCode, openApp, pushPage, requests, test, toasted } from './kit'
 
 /**
  * The second after a success (registration, a new address, a value-added application, a refund
@@ -117,14 +117,7 @@ test.describe('a back in the pause after a save leaves a list that shows it', ()
 
   test('a value-added application, left by the back key during "提交成功"', async ({ page }) => {
     await page.clock.install()
-    await openApp(page, { user: 0, tab: 0 })
-    await page.getByTestId('service-cell').first().click()
-    await expect(top(page).getByTestId('service-row')).toHaveCount(4)
-    await top(page).getByTestId('service-apply').click()
-    const form = top(page).getByTestId('service-confirm-page')
-    await form.getByTestId('service-name').fill('张三')
-    await form.getByTestId('service-phone').fill('13900002222')
-    await form.getByTestId('service-describes').fill('冷链送两吨芒果')
+    const form = await fillServiceApplication(page)
     await freezeClock(page)
     await form.getByTestId('service-submit').click()
     await toasted(page, '提交成功')

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, force, freezeClock, lastCode, motionless, openApp, pushPage, requests, test, toasted } from './kit'
+import { expect, fillServiceApplication, force, freezeClock, lastCode, motionless, openApp, pushPage, requests, test, toasted } from './kit'
 
 /**
  * One tap, one action: the second tap of a double tap never lands on the page it opened, a
@@ -99,14 +99,7 @@ test.describe('double taps', () => {
 
   test('a second "提交" in the pause after an application files no second one', async ({ page }) => {
     await page.clock.install()
-    await openApp(page, { user: 0, tab: 0 })
-    await page.getByTestId('service-cell').first().click()
-    await expect(top(page).getByTestId('service-row')).toHaveCount(4)
-    await top(page).getByTestId('service-apply').click()
-    const form = top(page).getByTestId('service-confirm-page')
-    await form.getByTestId('service-name').fill('张三')
-    await form.getByTestId('service-phone').fill('13900002222')
-    await form.getByTestId('service-describes').fill('冷链送两吨芒果')
+    const form = await fillServiceApplication(page)
     await form.getByTestId('service-submit').click()
     await expect(toast(page, '提交成功')).toBeVisible()
     // Still in the one-second pause: the clock waits while the buyer taps again.
