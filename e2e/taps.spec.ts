@@ -58,6 +58,17 @@ async function confirmMango(page: Page): Promise<Locator> {
   return confirm
 }
 
+/** The same line submitted and paid by WeChat: the fee sheet it asks to agree to. */
+async function feeSheetOfMango(page: Page): Promise<Locator> {
+  const confirm = await confirmMango(page)
+  await confirm.getByTestId('confirm-submit').click()
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+  const pay = page.getByTestId('pay-page')
+  await pay.locator('[data-testid="pay-row"][data-way="5"]').click()
+  await pay.getByTestId('pay-now').click()
+  return page.getByTestId('pay-fee-sheet')
+}
+
 /** The pay page as it opens: the online way ticked, nothing paid. */
 async function expectUntouchedPayPage(page: Page): Promise<void> {
   const pay = page.getByTestId('pay-page')
@@ -142,13 +153,7 @@ test.describe('double taps', () => {
 
   test('a double tap on "立即付款" of the fee sheet shows the pay app and pays nothing', async ({ page }) => {
     await page.clock.install()
-    const confirm = await confirmMango(page)
-    await confirm.getByTestId('confirm-submit').click()
-    await page.getByRole('button', { name: '确定', exact: true }).click()
-    const pay = page.getByTestId('pay-page')
-    await pay.locator('[data-testid="pay-row"][data-way="5"]').click()
-    await pay.getByTestId('pay-now').click()
-    const sheet = page.getByTestId('pay-fee-sheet')
+    const sheet = await feeSheetOfMango(page)
     await expect(sheet.getByTestId('fee-pay')).toBeInViewport({ ratio: 1 })
     const paid = paymentsSent(page)
 
@@ -296,14 +301,8 @@ test('"是我的，立即登录" opens the login page on top; the browser back a
 })
 
 test('one back from the result of a fee-consented payment shows the pay page', async ({ page }) => {
-  const confirm = await confirmMango(page)
-  await confirm.getByTestId('confirm-submit').click()
-  await page.getByRole('button', { name: '确定', exact: true }).click()
-
+  const sheet = await feeSheetOfMango(page)
   const pay = page.getByTestId('pay-page')
-  await pay.locator('[data-testid="pay-row"][data-way="5"]').click()
-  await pay.getByTestId('pay-now').click()
-  const sheet = page.getByTestId('pay-fee-sheet')
   await sheet.getByTestId('fee-pay').click()
   const app = page.getByTestId('pay-app')
   await app.getByText('确认支付').click()
