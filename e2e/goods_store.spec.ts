@@ -1,4 +1,4 @@
-import { expect, openApp, test, toasted } from './kit'
+import { clickVideoControl, expect, openApp, test, toasted } from './kit'
 import type { Page } from '@playwright/test'
 
 /**
@@ -207,7 +207,8 @@ test.describe('stalls and goods', () => {
     await page.screenshot({ path: `${shots}/goods-video-paused.png` })
 
     // Full screen: a black page over the whole screen; the goods page under it keeps only its black box.
-    await layer.getByTestId('video-expand').click()
+    // Its faded controls come back on a touch; the page is kept at its top, under no floating bar.
+    await clickVideoControl(page, layer.getByTestId('video-expand'), () => goods.getByTestId('goods-body').evaluate((el) => el.scrollTo(0, 0)))
     const full = page.getByTestId('tarvo-full-screen').locator('.goods-detail-full-video')
     await expect(full).toHaveCSS('opacity', '1')
     const viewport = page.viewportSize()!

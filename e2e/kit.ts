@@ -169,6 +169,20 @@ export async function motionless(target: Locator): Promise<void> {
     .toBe(0)
 }
 
+/**
+ * Clicks a button of a video's bottom bar. The bar fades 3 s after the last touch, which a loaded
+ * machine can outlast between two steps, so a hovering mouse first brings it back (as a buyer's
+ * first tap would) and the click is tried again until it lands.
+ */
+export async function clickVideoControl(page: Page, control: Locator, before?: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await before?.()
+    await page.mouse.move(0, 0)
+    await control.hover({ force: true })
+    await control.click({ timeout: 1000 })
+  }).toPass()
+}
+
 /** Seeded buyers: 0 a verified person (U1001, with cart, orders and bills), 1 a company (U1002), 2 a new unverified account (U1003). */
 export const buyer = (index: 0 | 1 | 2): Record<string, unknown> => fixtureUsers('')[index]!.packet
 

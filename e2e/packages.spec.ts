@@ -1,4 +1,4 @@
-import { allowConsoleErrors, expect, test } from './kit'
+import { allowConsoleErrors, clickVideoControl, expect, test } from './kit'
 import type { Page } from '@playwright/test'
 
 // The country picker, the date picker and the video player, on their showcase page.
@@ -123,7 +123,7 @@ test.describe('video player', () => {
     await expect(player(page).getByTestId('video-play-picture')).toHaveCSS('opacity', '0')
     await page.screenshot({ path: 'e2e/screenshots/packages-video-playing.png' })
 
-    await player(page).getByTestId('video-play-pause').click()
+    await clickVideoControl(page, player(page).getByTestId('video-play-pause'))
     await expect(player(page).getByTestId('video-play-picture')).toHaveCSS('opacity', '1')
     // The element itself is paused, and its time stands while frames go by.
     const video = player(page).locator('video')
@@ -147,7 +147,7 @@ test.describe('video player', () => {
     await expect(player(page).getByTestId('video-play-picture')).toHaveCSS('opacity', '1')
     await page.screenshot({ path: 'e2e/screenshots/packages-video-seeked.png' })
 
-    await player(page).getByTestId('video-expand').click()
+    await clickVideoControl(page, player(page).getByTestId('video-expand'))
     const layer = page.getByTestId('tarvo-full-screen')
     await expect(layer).toBeVisible()
     await expect(page.getByTestId('full-screen-flag')).toHaveText('全屏')
@@ -166,7 +166,7 @@ test.describe('video player', () => {
     await expect(player(page).getByTestId('video-bottom-bar')).toHaveCSS('opacity', '0', { timeout: 8000 })
     await player(page).getByTestId('video-controls').tap()
     await expect(player(page).getByTestId('video-bottom-bar')).toHaveCSS('opacity', '1')
-    await player(page).getByTestId('video-expand').click()
+    await clickVideoControl(page, player(page).getByTestId('video-expand'))
     await expect(layer).toBeVisible()
     expect(await backKey(page)).toBe(true)
     await expect(layer).toBeHidden()
