@@ -449,6 +449,14 @@ describe('real-name photos', () => {
     expect(await state(c)).toBe('1')
     await stillServing(c)
   })
+
+  it('takes one of two applications sent at once; the other is told the first is in review', async () => {
+    const c = await client('127.0.0.1', 'tok-u1003-c4d5e6')
+    const replies = await Promise.all([submit(c, 'person', PNG), submit(c, 'company', PNG)])
+    expect(replies.map(code).sort()).toEqual(['-1', '0'])
+    expect(replies.find((r) => code(r) === '-1')!.envelope).toEqual({ code: '-1', errorMessage: '实名认证正在审核中，请耐心等待' })
+    expect(await state(c)).toBe('1')
+  })
 })
 
 describe('exports', () => {

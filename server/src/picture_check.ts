@@ -4,10 +4,11 @@
  * header names; a JPEG's segments are walked from its start marker through a frame header and
  * a scan to its end marker. Nothing may follow the end (a picture header glued to a web page
  * is refused). No decoder library is at hand; these checks are what a decoder looks at first.
+ * The pixel data is inflated as a stream and only counted, so a small file that claims a huge
+ * picture costs the service a bounded buffer, not the hundreds of megabytes it names.
  */
-import { crc32, inflateSync } from 'node:zlib'
+import { crc32, createInflate } from 'node:zlib'
 
-/** Larger pictures are refused: the pixel data of a PNG is inflated in memory to be measured. */
 export const MAX_PICTURE_SIDE = 8192
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
@@ -38,7 +39,29 @@ function pngDataSize(width: number, height: number, bitsPerPixel: number, interl
   return total
 }
 
-export function isWholePng(data: Buffer): boolean {
+/** Whether a zlib stream inflates to exactly `want` bytes; stops as soon as it overshoots. */
+function inflatesTo(data: Buffer, want: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const inflate = createInflate()
+    let got = 0
+    let settled = false
+    const settle = (ok: boolean) => {
+      if (settled) return
+      settled = true
+      inflate.destroy()
+      resolve(ok)
+    }
+    inflate.on('data', (chunk: Buffer) => {
+      got += chunk.length
+      if (got > want) settle(false)
+    })
+    inflate.on('end', () => settle(got === want))
+    inflate.on('error', () => settle(false))
+    inflate.end(data)
+  })
+}
+
+export async function isWholePng(data: Buffer): Promise<boolean> {
   if (data.length < PNG_SIGNATURE.length || !data.subarray(0, 8).equals(PNG_SIGNATURE)) return false
   let at = 8
   let header: { width: number; height: number; bpp: number; interlaced: boolean } | null = null
@@ -68,12 +91,7 @@ export function isWholePng(data: Buffer): boolean {
     } else if (type === 'IEND') {
       if (length !== 0 || end !== data.length || header === null || idat.length === 0) return false
       if (colourType === 3 && !paletteSeen) return false
-      const want = pngDataSize(header.width, header.height, header.bpp, header.interlaced)
-      try {
-        return inflateSync(Buffer.concat(idat), { maxOutputLength: want + 1 }).length === want
-      } catch {
-        return false
-      }
+      return inflatesTo(Buffer.concat(idat), pngDataSize(header.width, header.height, header.bpp, header.interlaced))
     }
     at = end
   }
@@ -126,8 +144,8 @@ export function isWholeJpeg(data: Buffer): boolean {
 }
 
 /** The picture's type when it is a whole JPEG or PNG, else null. */
-export function pictureType(data: Buffer): 'image/jpeg' | 'image/png' | null {
-  if (isWholePng(data)) return 'image/png'
+export async function pictureType(data: Buffer): Promise<'image/jpeg' | 'image/png' | null> {
+  if (await isWholePng(data)) return 'image/png'
   if (isWholeJpeg(data)) return 'image/jpeg'
   return null
 }

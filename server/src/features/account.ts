@@ -160,10 +160,10 @@ const THIRTY_DAYS_MS = 30 * 86_400_000
 // ---------------------------------------------------------------------------------------------
 
 /** A document photo is held to the head portrait's check: a whole JPEG or PNG and nothing after it. */
-function pictureProblem(file: UploadedFile | undefined): string | null {
+async function pictureProblem(file: UploadedFile | undefined): Promise<string | null> {
   if (!file || file.data.length === 0) return '请上传证件照片'
   if (file.data.length > MAX_PICTURE_BYTES) return '图片不能超过5MB'
-  if (pictureType(file.data) === null) return '图片格式错误，请上传JPG或PNG图片'
+  if ((await pictureType(file.data)) === null) return '图片格式错误，请上传JPG或PNG图片'
   return null
 }
 
@@ -221,7 +221,7 @@ function realIdPacket(usercode: string, r: RealIdRecord): Record<string, unknown
   }
 }
 
-function submitRealId(req: ActionRequest): ActionReply {
+async function submitRealId(req: ActionRequest): Promise<ActionReply> {
   if (!req.user) return loginExpired()
   const r = realIdOf(req.user.usercode)
   if (r.state === '1') return refused('实名认证正在审核中，请耐心等待')
@@ -243,7 +243,7 @@ function submitRealId(req: ActionRequest): ActionReply {
   for (const [i, field] of fields.entries()) {
     const file = req.files.find((f) => f.field === field)
     if (file?.filename !== names[i]) return refused('请上传证件照片')
-    const problem = pictureProblem(file)
+    const problem = await pictureProblem(file)
     if (problem) return refused(problem)
   }
   const extra: Record<string, unknown> = {}
@@ -254,6 +254,9 @@ function submitRealId(req: ActionRequest): ActionReply {
       extra[key] = v
     }
   }
+  // The photos were read meanwhile: an application that got in first stands.
+  const meanwhile = realIdOf(req.user.usercode).state
+  if (meanwhile === '1' || meanwhile === '3') return refused(meanwhile === '1' ? '实名认证正在审核中，请耐心等待' : '已实名认证')
   r.fields = { userType, quality, name, IDType: idType, IDCode: idCode, ...extra }
   r.state = '1'
   r.reviewEndsAt = Date.now() + REVIEW_MS
@@ -554,7 +557,7 @@ const actions: Feature['actions'] = {
     const file = req.files.find((f) => f.field === 'files1')
     if (!file || file.data.length === 0) return refused('请选择头像图片')
     if (file.data.length > MAX_PICTURE_BYTES) return refused('图片不能超过5MB')
-    const type = pictureType(file.data)
+    const type = await pictureType(file.data)
     if (type === null) return refused('图片格式错误，请上传JPG或PNG图片')
     const name = `${randomBytes(12).toString('hex')}${type === 'image/png' ? '.png' : '.jpg'}`
     const path = join(PORTRAIT_DIR, name)
