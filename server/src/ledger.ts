@@ -242,6 +242,8 @@ export interface Trade {
   /** Order numbers the trade pays (for "bill", the bills repaid, in the order named). */
   ordernos: string[]
   amountCents: number
+  /** The fee part of `amountCents`. */
+  feeCents: number
   /** The pay way ("paytype" of the request) the trade was issued for. */
   payType: number
   state: 'open' | 'paid' | 'cancelled'
@@ -258,7 +260,19 @@ export function openTrade(t: Omit<Trade, 'tradeno' | 'state' | 'issuedAt' | 'clo
   closeTradesOf(t.usercode, t.kind, t.ordernos, '已发起新的支付，本次交易已关闭')
   const trade: Trade = { ...t, ordernos: [...t.ordernos], tradeno: `T${randomBytes(12).toString('hex').toUpperCase()}`, state: 'open', issuedAt: Date.now() }
   trades.set(trade.tradeno, trade)
+  dropOldClosedTrades(t.usercode)
   return trade
+}
+
+/**
+ * Closed trades a user keeps: each new payment of a debt closes the one before, so without a
+ * bound a buyer tapping "pay" again and again would grow the book for ever. The oldest go.
+ */
+export const MAX_CLOSED_TRADES_PER_USER = 100
+
+function dropOldClosedTrades(usercode: string): void {
+  const closed = [...trades.values()].filter((t) => t.usercode === usercode && t.state === 'cancelled')
+  for (const t of closed.slice(0, Math.max(0, closed.length - MAX_CLOSED_TRADES_PER_USER))) trades.delete(t.tradeno)
 }
 
 /** Closes the user's open trades of that kind that pay any of these orders. */

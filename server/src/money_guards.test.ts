@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { useStandIn, type WireClient } from '../test_kit'
 import { moveRefund } from './features/aftersales'
-import { findOrder, findOrderLine, ordersOf, repaymentsOf, type WireRecord } from './ledger'
+import { MAX_CLOSED_TRADES_PER_USER, findOrder, findOrderLine, ordersOf, repaymentsOf, tradesOfOrder, type WireRecord } from './ledger'
 
 const TOKEN = 'tok-u1001-7f3a9c'
 const R1 = '1'.repeat(32)
@@ -114,6 +114,23 @@ describe('money guards', () => {
       const orderno = String(ordersOf('U1001')[0]!.orderno)
       const repeats = await Promise.all(Array.from({ length: 20 }, () => c.call('100507', { orderno, payUid: 1, isConfirmed: '', payment: 2, reqid: R2 })))
       expect(new Set(repeats.map((r) => (r.packet as { tradeno: string }).tradeno)).size).toBe(1)
+      await stillServing(c)
+    })
+
+    it('keeps a bounded number of closed trades through endless new attempts; the newest still pays once', async () => {
+      const c = await suite.client()
+      const start = (i: number) => c.call('100511', { orderno: [BILL], payUid: 1, isConfirmed: '', prepayment: 10, reqid: i.toString(16).padStart(32, 'a') })
+      const tradenos: string[] = []
+      for (let i = 0; i < MAX_CLOSED_TRADES_PER_USER + 30; i++) tradenos.push(((await start(i)).packet as { tradeno: string }).tradeno)
+      expect(tradesOfOrder('U1001', BILL).length).toBe(MAX_CLOSED_TRADES_PER_USER + 1)
+      const pending = order(BILL).pendingPrice as number
+      const before = book()
+      expect((await pay(c, tradenos[0]!)).status).not.toBe(200)
+      expect(book()).toBe(before)
+      // A repeat of a recent attempt still says why it is closed, not a new trade.
+      expect((await start(MAX_CLOSED_TRADES_PER_USER + 28)).envelope).toEqual({ code: '-1', errorMessage: '已发起新的支付，本次交易已关闭' })
+      expect((await pay(c, tradenos.at(-1)!)).status).toBe(200)
+      expect(order(BILL).pendingPrice).toBeCloseTo(pending - 10, 2)
       await stillServing(c)
     })
   })

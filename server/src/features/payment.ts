@@ -54,9 +54,6 @@ function channelWay(payUid: unknown): 2 | 3 | 4 | 5 | null {
 /** The fee of an amount paid by a WeChat way, in cents. */
 export const feeCents = (amountCents: number): number => Math.round((amountCents * WECHAT_FEE_PER_MILLE) / 1000)
 
-/** The fee part of each trade's amount, in cents. */
-const tradeFees = new Map<string, number>()
-
 /** The reqids already used per user, each with the orders it created. */
 const placed = new Map<string, Map<string, string[]>>()
 function placedOf(usercode: string): Map<string, string[]> {
@@ -342,9 +339,11 @@ function online(req: PayRequest, way: 2 | 3 | 4 | 5 | null, isConfirmed: unknown
   const repeated = repeatedTrade(req)
   if (repeated) return repeated
   const fee = way === 3 || way === 5 ? feeCents(trade.amountCents) : 0
-  const t = openTrade({ sid: req.sid, usercode: req.usercode, kind: trade.kind, ordernos: trade.ordernos, amountCents: trade.amountCents + fee, payType: way })
-  tradeFees.set(t.tradeno, fee)
-  if (req.reqKey !== null) reqTradesOf(req.usercode).set(req.reqKey, t.tradeno)
+  const t = openTrade({ sid: req.sid, usercode: req.usercode, kind: trade.kind, ordernos: trade.ordernos, amountCents: trade.amountCents + fee, feeCents: fee, payType: way })
+  const mine = reqTradesOf(req.usercode)
+  if (req.reqKey !== null) mine.set(req.reqKey, t.tradeno)
+  // Requests of trades the book has let go are forgotten with them.
+  for (const [key, tradeno] of mine) if (tradeOf(tradeno) === undefined) mine.delete(key)
   return { packet: tradePacket(t) }
 }
 
@@ -364,7 +363,7 @@ function payOrders(req: PayRequest, orders: WireRecord[], payment: unknown, payU
 
 /** Why an open trade can no longer be paid (what it pays changed since), or null. */
 function unpayable(t: Trade): string | null {
-  const fee = tradeFees.get(t.tradeno) ?? 0
+  const fee = t.feeCents
   const debts = t.ordernos.map((no) => findOrder(t.usercode, no))
   if (t.kind === 'order') {
     const gone = debts.find((o) => !o || !isPayable(o))
@@ -382,7 +381,7 @@ function unpayable(t: Trade): string | null {
 /** Settles a paid trade in the book; `unpayable` has passed. */
 function settle(t: Trade): void {
   const now = Date.now()
-  const fee = tradeFees.get(t.tradeno) ?? 0
+  const fee = t.feeCents
   const debts = t.ordernos.map((no) => findOrder(t.usercode, no)!)
   if (t.kind === 'order') {
     // The fee is shared by the orders in proportion to what each owed.
@@ -517,7 +516,6 @@ export const paymentFeature: Feature = {
   reset: () => {
     placed.clear()
     reqTrades.clear()
-    tradeFees.clear()
   },
   routes: (app: FastifyInstance) => {
     // The simulated payment app: it shows a trade of its own session and pays exactly its amount,
