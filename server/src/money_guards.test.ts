@@ -323,6 +323,24 @@ describe('money guards', () => {
       await stillServing(c)
     })
 
+    it('previews two lines under review on no more credit than the order owes, as they then book', async () => {
+      const c = await suite.client()
+      const start = await c.call('100511', { orderno: [BILL], payUid: 1, isConfirmed: '', prepayment: 100, reqid: R1 })
+      expect((await pay(c, (start.packet as { tradeno: string }).tradeno)).status).toBe(200)
+      expect(order(BILL).pendingPrice).toBe(191.4)
+      const guids: string[] = []
+      for (const detailno of [`${BILL}-1`, `${BILL}-2`]) guids.push(((await apply(c, detailno)).packet as { guid: string }).guid)
+      const shown = async () => {
+        const rows = await records(c, 0)
+        return guids.map((g) => rows.find((r) => r.refundInfoList[0]?.guid === g)!).map((r) => [r.refundCreditAmount, r.refundAmount])
+      }
+      // The first line's 80 of credit, then the 111.40 left of it and 85 paid back online (its 196.40).
+      expect(await shown()).toEqual([[80, 0], [111.4, 85]])
+      for (const g of guids) expect([moveRefund(g, 3), moveRefund(g, 4)]).toEqual([null, null])
+      expect(await shown()).toEqual([[80, 0], [111.4, 85]])
+      expect(order(BILL).pendingPrice).toBe(0)
+    })
+
     it('takes one of two applications racing on one line', async () => {
       const [a, b] = [await suite.client(), await suite.client()]
       const detailno = 'DD202503160003-2'

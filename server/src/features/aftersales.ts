@@ -10,7 +10,7 @@
 import type { FastifyInstance } from 'fastify'
 import { homePacket } from '../../fixtures/home'
 import { OTHER_REASON, REFUND_REASONS, seededApplications, seededRefunds, type SeededApplication, type SeededRefund } from '../../fixtures/refunds'
-import { bookRefund, findOrderLine, forWire, ordersOf, refundSplit, toCents, yuan, type WireRecord } from '../ledger'
+import { bookRefund, findOrderLine, forWire, isCreditOrder, ordersOf, toCents, yuan, type WireRecord } from '../ledger'
 import { badRequest, isPageValue, loginExpired, refused, type Feature } from '../registry'
 
 interface RefundRecord extends SeededRefund {
@@ -42,9 +42,26 @@ function voTime(ms: number): string {
 /** What was paid for a line, in cents: its price less its coupon and write-off. */
 const lineDue = (line: WireRecord): number => Math.max(0, toCents(line.cmdttotalprice) - toCents(line.couponprice) - toCents(line.wipeaccountsprice))
 
-/** What a line refunds: as booked once completed, else as it would come back now (credit first). */
-const refundCents = (order: WireRecord, line: WireRecord, r?: RefundRecord): { cash: number; credit: number } =>
-  r?.booked ?? refundSplit(order, lineDue(line))
+/**
+ * What a line refunds: as booked once completed, else as it would come back if the order's other
+ * applications under way completed first, in the order they were made (credit first), so that two
+ * lines under review never both count on the same credit.
+ */
+function refundCents(usercode: string, order: WireRecord, line: WireRecord, r?: RefundRecord): { cash: number; credit: number } {
+  if (r?.booked) return r.booked
+  const due = lineDue(line)
+  if (!isCreditOrder(order)) return { cash: due, credit: 0 }
+  const lines = Array.isArray(order.orderDetails) ? order.orderDetails.filter(isObject) : []
+  let owed = toCents(order.pendingPrice)
+  for (const other of refunds) {
+    if (other === r) break
+    if (other.usercode !== usercode || other.booked || (other.state !== 1 && other.state !== 3) || other.detailno === line.detailno) continue
+    const otherLine = lines.find((l) => l.detailno === other.detailno)
+    if (otherLine) owed -= Math.min(owed, lineDue(otherLine))
+  }
+  const credit = Math.min(due, owed)
+  return { cash: due - credit, credit }
+}
 
 /** Every application of a line, deleted ones too. */
 const recordsOf = (usercode: string, detailno: unknown): RefundRecord[] => refunds.filter((r) => r.usercode === usercode && r.detailno === detailno)
@@ -96,7 +113,7 @@ function infoOf(r: RefundRecord, cash: number, credit: number): WireRecord {
 
 /** One after-sales row: the order's line with the state and the application of `r`. */
 function rowOf(usercode: string, order: WireRecord, line: WireRecord, r: RefundRecord | undefined): WireRecord {
-  const { cash, credit } = refundCents(order, line, r)
+  const { cash, credit } = refundCents(usercode, order, line, r)
   return {
     cmdtcode: line.cmdtcode, cmdtcount: line.cmdtcount, cmdtprice: line.cmdtprice, cmdtspecifications: line.specifications ?? null,
     cmdttotalprice: line.cmdttotalprice, couponprice: line.couponprice, detailno: line.detailno, discount: line.discount ?? 1,
