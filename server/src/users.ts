@@ -12,6 +12,8 @@ import type { RequestUser } from './registry'
 export const TOKEN_IDLE_MS = 2 * 60 * 60_000
 /** …nor one issued this long ago, however busy. */
 export const TOKEN_LIFETIME_MS = 24 * 60 * 60_000
+/** Tokens one user holds at most (as many as the sessions a login keeps); a newer login drops the oldest. */
+export const MAX_TOKENS_PER_USER = 20
 /** Expired tokens are swept out once the table holds this many. */
 const SWEEP_AT = 1000
 
@@ -30,7 +32,17 @@ const expired = (entry: TokenEntry, now: number): boolean =>
 export function issueToken(usercode: string, token: string = randomBytes(16).toString('hex').toUpperCase()): string {
   const now = clock.now()
   if (tokens.size >= SWEEP_AT) for (const [t, entry] of tokens) if (expired(entry, now)) tokens.delete(t)
+  tokens.delete(token)
   tokens.set(token, { usercode, issuedAt: now, lastUsed: now })
+  // The map keeps tokens in the order issued: the user's first ones are the oldest.
+  let held = 0
+  for (const entry of tokens.values()) if (entry.usercode === usercode) held++
+  for (const [t, entry] of tokens) {
+    if (held <= MAX_TOKENS_PER_USER) break
+    if (entry.usercode !== usercode) continue
+    tokens.delete(t)
+    held--
+  }
   return token
 }
 

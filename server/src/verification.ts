@@ -15,6 +15,11 @@ export const TICKET_LIFETIME_MS = 2 * 60_000
 export const PUZZLE_LIFETIME_MS = 2 * 60_000
 export const OPEN_ID_LIFETIME_MS = 10 * 60_000
 export const ROAD_LIFETIME_MS = 30 * 60_000
+/**
+ * Entries each table below keeps at most: codes and addresses named, road sessions, open ids
+ * and tickets. Beyond it the oldest go, so a flood of new names or roads pays with its own.
+ */
+export const MAX_VERIFICATION_ENTRIES = 10_000
 
 /** What a code is for: a code sent for one road proves nothing on another. */
 export type CodePurpose = 'login' | 'register' | 'forgot' | 'change' | 'bindEmail' | 'bindPhone' | 'email'
@@ -38,6 +43,24 @@ let announce: (line: string) => void = (line) => console.log(line)
 /** Where the sent codes are printed (the console unless a test says otherwise). */
 export function setCodeAnnouncer(fn: (line: string) => void): void {
   announce = fn
+}
+
+/**
+ * Sets an entry as the newest of its table (a Map keeps insertion order, oldest first), dropping
+ * the lapsed entries at its front and the oldest beyond the cap.
+ */
+function keep<V>(table: Map<string, V>, key: string, value: V, lapsed: (v: V) => boolean = () => false): void {
+  table.delete(key)
+  for (const [k, v] of table) {
+    if (table.size < MAX_VERIFICATION_ENTRIES && !lapsed(v)) break
+    table.delete(k)
+  }
+  table.set(key, value)
+}
+
+/** How many entries each table holds, for tests. */
+export function verificationSizes(): Record<'codes' | 'lastCodes' | 'tickets' | 'puzzles' | 'openIds' | 'roads', number> {
+  return { codes: codes.size, lastCodes: lastCodes.size, tickets: tickets.size, puzzles: puzzles.size, openIds: openIds.size, roads: roads.size }
 }
 
 export function clearVerification(): void {
@@ -67,8 +90,8 @@ export function sendCode(address: string, purpose: CodePurpose, kind: 'SMS' | 'E
   const last = codes.get(key)
   if (last && clock.now() - last.sentAt < CODE_RESEND_MS) return { ok: false, message: '验证码发送过于频繁，请稍后再试' }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  codes.set(key, { code, purpose, sentAt: clock.now(), wrong: 0, used: false })
-  lastCodes.set(key, code)
+  keep(codes, key, { code, purpose, sentAt: clock.now(), wrong: 0, used: false })
+  keep(lastCodes, key, code)
   announce(`${kind} code for ${maskAddress(address.replace(/^\d+ /, ''))}: ${code}`)
   return { ok: true }
 }
@@ -124,12 +147,8 @@ export function solvePuzzle(puzzle: unknown, sid: string, answer: unknown): stri
 /** A ticket for a passed picture captcha, good for one request of that session. */
 function issueTicket(sid: string): string {
   const now = clock.now()
-  for (const [t, issued] of tickets) {
-    if (now - issued.issuedAt <= TICKET_LIFETIME_MS) break
-    tickets.delete(t)
-  }
   const ticket = randomBytes(18).toString('base64url')
-  tickets.set(ticket, { sid, issuedAt: now })
+  keep(tickets, ticket, { sid, issuedAt: now }, (issued) => now - issued.issuedAt > TICKET_LIFETIME_MS)
   return ticket
 }
 
@@ -148,7 +167,8 @@ export function takeCaptcha(captcha: unknown, sid: string): boolean {
 // ---------------------------------------------------------------------------------------------
 
 export function noteOpenId(kind: 'wx' | 'qq', openId: string, sid: string): void {
-  openIds.set(`${kind}:${openId}`, { kind, sid, issuedAt: clock.now() })
+  const now = clock.now()
+  keep(openIds, `${kind}:${openId}`, { kind, sid, issuedAt: now }, (issued) => now - issued.issuedAt > OPEN_ID_LIFETIME_MS)
 }
 
 /** Whether the stand-in handed this open id to this session a short while ago. */
@@ -178,7 +198,8 @@ const roads = new Map<string, Road>()
 
 export function openRoad(road: Omit<Road, 'startedAt'>): string {
   const id = randomBytes(16).toString('hex')
-  roads.set(id, { ...road, startedAt: clock.now() })
+  const now = clock.now()
+  keep(roads, id, { ...road, startedAt: now }, (r) => now - r.startedAt > ROAD_LIFETIME_MS)
   return id
 }
 

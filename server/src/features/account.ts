@@ -39,6 +39,7 @@ import {
   issuePuzzle,
   lastCodeOf,
   maskAddress,
+  MAX_VERIFICATION_ENTRIES,
   noteOpenId,
   openIdIssued,
   openRoad,
@@ -603,10 +604,17 @@ const actions: Feature['actions'] = {
  * ("wxauth.<person>.<nonce>") is exchanged once for that person's open id.
  */
 const usedWxCodes = new Set<string>()
+/** How many used WeChat codes are remembered, for tests. */
+export const usedWxCodeCount = (): number => usedWxCodes.size
 function wechatOpenId(code: string): string | null {
   const m = /^wxauth\.([A-Za-z0-9_-]{1,40})\.([A-Za-z0-9_-]{8,64})$/.exec(code)
   if (!m || usedWxCodes.has(code)) return null
   usedWxCodes.add(code)
+  // Bounded like the other proofs: the oldest codes go first (a Set keeps them in the order used).
+  for (const old of usedWxCodes) {
+    if (usedWxCodes.size <= MAX_VERIFICATION_ENTRIES) break
+    usedWxCodes.delete(old)
+  }
   return `owx_${m[1]}`
 }
 

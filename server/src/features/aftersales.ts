@@ -26,6 +26,11 @@ const applications = new Map<string, SeededApplication[]>()
 let guidSeq = 0
 let uidSeq = 6000
 
+/** Value-added applications a buyer may keep. */
+export const MAX_APPLICATIONS_PER_USER = 50
+/** Cancelled or refused applications kept of one line, the newest: a buyer may ask, cancel and ask again. */
+export const MAX_CLOSED_REFUNDS_PER_LINE = 20
+
 /** Order states whose goods are paid for: paid, shipped, completed. */
 const PAID_STATES = new Set([1, 2, 4])
 /** States in which a line may not be asked for again: awaiting review, refunding, refunded (a line is refunded in full, once). */
@@ -219,6 +224,9 @@ export const aftersalesFeature: Feature = {
         detailno: String(detailno), state: 1, sqRefundType: reasonType as string, sqRefundReason: refundReason, shResult: '', time: now,
       }
       refunds.push(record)
+      // Asking and cancelling again and again must not grow the book without end: the oldest closed ones go.
+      const closed = recordsOf(user.usercode, record.detailno).filter((r) => r.state === 2 || r.state === 5)
+      for (const r of closed.slice(0, Math.max(0, closed.length - MAX_CLOSED_REFUNDS_PER_LINE))) refunds.splice(refunds.indexOf(r), 1)
       markLine(user.usercode, record.detailno)
       return { packet: { guid: record.guid } }
     },
@@ -254,6 +262,7 @@ export const aftersalesFeature: Feature = {
       if (!user) return loginExpired()
       const form = formOf(params)
       if (typeof params.ccode !== 'string' || !SERVICE_CODES.has(params.ccode) || !form) return badRequest()
+      if (applicationsOf(user.usercode).length >= MAX_APPLICATIONS_PER_USER) return refused('申请数量已达上限')
       const record: SeededApplication = { uid: ++uidSeq, ccode: params.ccode, ...form, progresscode: '0', createtime: Date.now() }
       applicationsOf(user.usercode).push(record)
       return { packet: { record: { ...record } } }

@@ -31,6 +31,8 @@ export function addressesOf(usercode: string): Record<string, unknown>[] {
 
 export const ADDRESS_NAME_MAX = 20
 export const ADDRESS_DETAIL_MAX = 100
+/** Addresses a buyer may keep. */
+export const MAX_ADDRESSES = 20
 
 /** The province's code in the area data, or null for a name it does not hold. */
 function provinceCode(name: string): string | null {
@@ -101,6 +103,7 @@ function saveAddress(usercode: string, p: Record<string, unknown>): ActionReply 
   if (behavior === 1) {
     const problem = addressProblem(p)
     if (problem) return refused(problem)
+    if (list.length >= MAX_ADDRESSES) return refused(`收货地址最多${MAX_ADDRESSES}个`)
     const record = addressRecord(`AD9${String(nextAddressNo++).padStart(4, '0')}`, p)
     list.push(record)
     keepOneDefault(list, record)

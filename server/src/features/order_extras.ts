@@ -219,7 +219,7 @@ function clearExports(): void {
 /** Drops expired links with their files, and a buyer's oldest beyond the cap (the map keeps them oldest first). */
 export function sweepExports(now = Date.now(), usercode?: string): void {
   const held = [...exportLinks].filter(([, file]) => file.usercode === usercode)
-  const over = new Set(held.slice(0, Math.max(0, held.length - MAX_EXPORTS_PER_USER + 1)).map(([token]) => token))
+  const over = new Set(held.slice(0, Math.max(0, held.length - MAX_EXPORTS_PER_USER)).map(([token]) => token))
   for (const [token, file] of exportLinks) {
     if (file.expires >= now && !over.has(token)) continue
     exportLinks.delete(token)
@@ -282,7 +282,6 @@ export const orderExtrasFeature: Feature = {
       if (begin === null || end === null) return refused('日期格式有误')
       if (begin > end) return refused('开始日期不能晚于结束日期')
       if (kind !== 0 && kind !== 1) return badRequest()
-      sweepExports(Date.now(), user.usercode)
       const until = end + 24 * HOUR
       const orders = ordersOf(user.usercode)
         .filter((o) => createdOf(o) >= begin && createdOf(o) < until)
@@ -293,6 +292,8 @@ export const orderExtrasFeature: Feature = {
       const token = randomBytes(24).toString('base64url')
       const filename = `${kind === 1 ? 'bills' : 'orders'}-${String(params.beginDate)}-${String(params.endDate)}.xlsx`
       exportLinks.set(token, { path, filename, expires: Date.now() + EXPORT_LINK_TTL_MS, usercode: user.usercode })
+      // Swept once the link is in: exports asked for at once all wait on their workbooks before this.
+      sweepExports(Date.now(), user.usercode)
       return { packet: { excelPath: `${baseUrl}${EXPORT_ROUTE}${token}` } }
     },
   },
