@@ -66,6 +66,9 @@ const isLate = (o: WireRecord, now: number): boolean => isPayable(o) && typeof o
 /** Why an order was cancelled by the stand-in itself (its deadline), by order number. */
 const cancelReasons = new Map<string, string>()
 
+/** How many cancel reasons the book holds, for tests. */
+export const cancelReasonsKept = (): number => cancelReasons.size
+
 /** The reason a payment of a cancelled order is refused: the deadline's, or the buyer's cancel. */
 export const cancelReasonOf = (orderno: unknown): string => (typeof orderno === 'string' && cancelReasons.get(orderno)) || '订单已取消，无法支付'
 
@@ -107,6 +110,7 @@ export function removeOrder(usercode: string, orderno: string): boolean {
   const at = list.findIndex((o) => o.orderno === orderno)
   if (at < 0) return false
   list.splice(at, 1)
+  cancelReasons.delete(orderno)
   return true
 }
 

@@ -7,6 +7,8 @@ import { lastCode, useStandIn, type WireClient } from '../test_kit'
 import { MAX_APPLICATIONS_PER_USER, MAX_CLOSED_REFUNDS_PER_LINE } from './features/aftersales'
 import { accountFeature, usedWxCodeCount } from './features/account'
 import { MAX_ADDRESSES } from './features/member'
+import { placedRequestsOf } from './features/payment'
+import { cancelReasonsKept, ordersOf } from './ledger'
 import { exportsWaiting, MAX_EXPORTS_PER_USER } from './features/order_extras'
 import type { ActionRequest } from './registry'
 import { MAX_TOKENS_PER_USER } from './users'
@@ -97,6 +99,26 @@ describe('what a buyer can make the stand-in keep', () => {
       expect(new Set(replies.map(code))).toEqual(new Set(['0']))
       expect(exportsWaiting()).toBe(MAX_EXPORTS_PER_USER)
       expect((await fetch(String((replies.at(-1)!.packet as Packet).excelPath))).status).toBe(200)
+    })
+
+    it('keeps nothing of an order placed, cancelled and deleted, however often', async () => {
+      const c = await suite.client()
+      const R = (i: number) => i.toString(16).padStart(32, 'c')
+      const before = { orders: ordersOf('U1001').length, requests: placedRequestsOf('U1001'), reasons: cancelReasonsKept() }
+      for (let i = 0; i < 30; i++) {
+        const placed = await c.call('100504', {
+          reqid: R(i), behavior: 2, payment: 2, namebrand: '', substate: 2, invocetype: 1, invoce: null, payUid: 1,
+          shops: [{ goods: [{ producode: 'G0032', code: 'G003201', nums: 1 }], shopcode: 'SH003', delivery: 1, addresscode: null }],
+        })
+        expect(code(placed)).toBe('0')
+        const orderno = String(ordersOf('U1001')[0]!.orderno)
+        expect(code(await c.call('100508', { orderno, operationtype: 1 }))).toBe('0')
+        expect(code(await c.call('100508', { orderno, operationtype: 2 }))).toBe('0')
+      }
+      expect({ orders: ordersOf('U1001').length, reasons: cancelReasonsKept() }).toEqual({ orders: before.orders, reasons: before.reasons })
+      // The newest request is forgotten at the next one.
+      expect(placedRequestsOf('U1001')).toBeLessThanOrEqual(before.requests + 1)
+      await stillServing(c)
     })
 
     const wxLogin = accountFeature.actions['100800']!

@@ -23,6 +23,7 @@ import {
   isPayable,
   nextOrderno,
   openTrade,
+  ordersOf,
   shareCents,
   toCents,
   tradeOf,
@@ -61,6 +62,9 @@ function placedOf(usercode: string): Map<string, string[]> {
   if (!map) placed.set(usercode, (map = new Map()))
   return map
 }
+
+/** How many placing requests of the user are remembered, for tests. */
+export const placedRequestsOf = (usercode: string): number => placedOf(usercode).size
 
 /** The trade each request opened, by user and by action and reqid: a repeat answers that trade. */
 const reqTrades = new Map<string, Map<string, string>>()
@@ -470,7 +474,11 @@ export const paymentFeature: Feature = {
       const namebrand = typeof params.namebrand === 'string' ? params.namebrand.slice(0, 20) : ''
       const orders = groups.map((g) => newOrder(user.usercode, g, { credit: payment === 1, weighFirst, namebrand, invoce, now }))
       for (const o of [...orders].reverse()) addOrder(user.usercode, o)
-      placedOf(user.usercode).set(reqid, orders.map((o) => String(o.orderno)))
+      const requests = placedOf(user.usercode)
+      // Requests whose orders have all been deleted are forgotten with them.
+      const kept = new Set(ordersOf(user.usercode).map((o) => o.orderno))
+      for (const [key, nos] of requests) if (!nos.some((no) => kept.has(no))) requests.delete(key)
+      requests.set(reqid, orders.map((o) => String(o.orderno)))
       removeCartLines(user.usercode, groups.flatMap((g) => g.lines.flatMap((l) => l.guids)))
       if (weighFirst || payment === 1) return { packet: { ordernos: orders.map((o) => o.orderno) } }
       return payOrders(req, orders, payment, params.payUid, params.isConfirmed)
