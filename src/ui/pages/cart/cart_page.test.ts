@@ -58,6 +58,7 @@ describe('cart load', () => {
     ['no reply', [null], 0],
     ['an error code', [fail('-1')], 1],
     ['a success without a packet', [ok(null)], 0],
+    ['shops that are an object', [ok({ shops: {}, guessLikeGoods: [{ code: 'x' }], goodsNum: 0 })], 0],
     ['a second key exchange', [fail('100000', ''), fail('100000', '')], 0],
   ])('shows the failure placeholder on %s', async (_name, replies, toasts) => {
     const { state, services } = setup(replies)

@@ -11,7 +11,7 @@ import { httpsRequest, type ReplyMap } from '@/common/service/service_utils'
 import { showAPPLoadingToast } from '@/common/utils/toast_utils'
 import { debugPrint } from '@/common/utils/log_util'
 import { Utils } from '@/common/utils/Utils'
-import { isJsonObject } from '@/common/utils/json_object'
+import { isJsonObject, presentButNoList } from '@/common/utils/json_object'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { maxNumToast } from '@/ui/widget/NumsDialog'
 import { StateType } from '@/ui/widget/state_type'
@@ -207,6 +207,8 @@ export class _CartPageState {
     const packet = reply.responsePacket
     // A success that carries nothing to show is a failed load, not an endless spinner.
     if (!isJsonObject(packet)) return this.failed()
+    // Shops of another kind than a list are a broken reply, not an empty cart.
+    if (presentButNoList(packet.shops)) return this.failed()
     const shops = Array.isArray(packet.shops) ? packet.shops.filter(isJsonObject).map((s) => ShoppingCartModel.fromJson(s)) : []
     if (this.isReBuy) {
       const wanted = new Set((this.reAddGoods ?? []).map((m) => m.producode).filter((p): p is string => typeof p === 'string'))

@@ -49,6 +49,10 @@ describe('_MessagePageState', () => {
     ['no reply', [null], 0],
     ['an error code', [{ code: '-1', errorMessage: '系统繁忙', responsePacket: null }], 1],
     ['"100000" twice', [{ code: '100000', errorMessage: '', responsePacket: null }, { code: '100000', errorMessage: '', responsePacket: null }], 0],
+    ['"0" without a packet', [ok(null)], 0],
+    ['"0" with a list for a packet', [ok([])], 0],
+    ['new messages that are an object', [ok({ newMessages: {}, oldMessages: [] })], 0],
+    ['earlier messages that are a text', [ok({ newMessages: [], oldMessages: 'x' })], 0],
   ])('a failed load (%s) shows the failure and leaves the unread flag alone', async (_n, replies, toasts) => {
     const { state, deps } = setUp(replies)
     await state._onRefresh()

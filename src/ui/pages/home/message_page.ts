@@ -5,7 +5,7 @@
  */
 import { BusyGuard } from '@/common/utils/busy_guard'
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
-import { isJsonObject } from '@/common/utils/json_object'
+import { isJsonObject, presentButNoList } from '@/common/utils/json_object'
 import { MessageDetailsModel, MessageModel, type MessageDetails, type Messages } from '@/common/model/message_model'
 import { usePageIndexProvide } from '@/common/provide/page_index_provide'
 import { NETWORK_FAILURE_TOAST, httpsRequest, type ReplyMap } from '@/common/service/service_utils'
@@ -30,8 +30,8 @@ export function allRead(messages: readonly Pick<Messages, 'isread'>[]): boolean 
   return !messages.some((m) => m.isread === 'N')
 }
 
-/** What a load gave: the list, or a failure (no reply, an error code) that changes nothing. */
-export type MessageLoad = { kind: 'list'; model: MessageModel | null } | { kind: 'failed' }
+/** What a load gave: the list, or a failure (no reply, an error code, no usable packet) that changes nothing. */
+export type MessageLoad = { kind: 'list'; model: MessageModel } | { kind: 'failed' }
 
 export interface MessagePageDeps {
   request: (ctx: BuildContext, action: string, encrypt: string, params: Record<string, unknown>) => Promise<ReplyMap | null>
@@ -73,7 +73,7 @@ export class _MessagePageState {
       this.stateType = StateType.failed
       return
     }
-    this.messages = load.model ? mergeMessages(load.model) : []
+    this.messages = mergeMessages(load.model)
     if (this.messages.length === 0) this.stateType = StateType.message
     this._setMessageIsRead()
   }
@@ -83,7 +83,10 @@ export class _MessagePageState {
     if (reply === null) return { kind: 'failed' }
     if (reply.code === EnvelopeCodes.keyExchanged) return rerun ? { kind: 'failed' } : this._getData(true)
     if (reply.code === EnvelopeCodes.success) {
-      return { kind: 'list', model: isJsonObject(reply.responsePacket) ? MessageModel.fromJson(reply.responsePacket) : null }
+      // A success without a packet, or with lists of another kind, is a failed load, never "暂无消息".
+      const packet = reply.responsePacket
+      if (!isJsonObject(packet) || presentButNoList(packet.newMessages) || presentButNoList(packet.oldMessages)) return { kind: 'failed' }
+      return { kind: 'list', model: MessageModel.fromJson(packet) }
     }
     this.deps.toast(this.ctx, reply.errorMessage)
     return { kind: 'failed' }

@@ -90,6 +90,7 @@ describe('one after-sales tab', () => {
     ['no reply', [null], []],
     ['an error', [reply('-1')], ['出错了']],
     ['a second request for a new key', [reply('100000'), reply('100000')], ['网络请求失败,请稍后再试']],
+    ['rows that are an object', [reply('0', { refundList: {} })], []],
   ])('shows the failure placeholder after %s', async (_name, replies, toasts) => {
     const deps = fakeDeps(...replies)
     const s = new _RefundListPageState(0, ctx(), deps)

@@ -6,7 +6,7 @@
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { BillPageModel, type Bill, type Order } from '@/common/model/order_page_model'
 import { formatReal } from '@/common/utils/json_writer'
-import { isJsonObject } from '@/common/utils/json_object'
+import { isJsonObject, presentButNoList } from '@/common/utils/json_object'
 import { debugPrint } from '@/common/utils/log_util'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { StateType } from '@/ui/widget/state_type'
@@ -78,7 +78,11 @@ export class _BillPageState {
       this.services.toast(this.ctx, reply.errorMessage)
       return null
     }
-    return isJsonObject(reply.responsePacket) ? BillPageModel.fromJson(reply.responsePacket) : null
+    const packet = reply.responsePacket
+    if (!isJsonObject(packet)) return null
+    // Bills of another kind than a list are a broken reply, not a buyer without bills.
+    if (isJsonObject(packet.bill) && presentButNoList(packet.bill.orders)) return null
+    return BillPageModel.fromJson(packet)
   }
 
   async _onRefresh(): Promise<void> {

@@ -8,7 +8,7 @@ import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { BillStatisticsModel, type BillStatistics } from '@/common/model/OrderStatisticsModel'
 import { OrderPageModel, type Order } from '@/common/model/order_page_model'
 import { DateUtils } from '@/common/utils/DateUtils'
-import { isJsonObject } from '@/common/utils/json_object'
+import { isJsonObject, presentButNoList } from '@/common/utils/json_object'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { NavigatorRouter, lazyPage } from '@/ui/routers/navigator_router'
 import { Pages } from '@/ui/routers/page_registry'
@@ -60,7 +60,10 @@ export class _BillStatisticsPageState {
       this.services.toast(this.ctx, reply.errorMessage)
       return null
     }
-    return isJsonObject(reply.responsePacket) ? (BillStatisticsModel.fromJson(reply.responsePacket).billStatisticsList ?? []) : null
+    const packet = reply.responsePacket
+    // Months of another kind than a list are a broken reply, not a query without months.
+    if (!isJsonObject(packet) || presentButNoList(packet.billStatisticsList)) return null
+    return BillStatisticsModel.fromJson(packet).billStatisticsList ?? []
   }
 
   /** The query of this moment; a pull-down prepends its months, anything else replaces the list. */

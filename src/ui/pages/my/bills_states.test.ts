@@ -102,6 +102,7 @@ describe('bill list', () => {
   it.each([
     ['no reply', [null]],
     ['a packet without a bill', [reply('0', {})]],
+    ['bills that are an object', [reply('0', { bill: { orderNums: 1, orders: {} } })]],
     ['an error', [reply('-1')]],
   ])('fails to the retry placeholder on %s, keeping the earlier figures', async (_name, replies) => {
     const deps = fakeDeps(bill([o('A1', 1)]), ...replies)
@@ -195,6 +196,7 @@ describe('bill statistics', () => {
   it.each([
     ['failed', [null], StateType.failed],
     ['empty', [reply('0', months())], StateType.bill],
+    ['broken', [reply('0', { billStatisticsList: {} })], StateType.failed],
   ])('a %s first load shows its placeholder', async (_name, replies, type) => {
     const s = new _BillStatisticsPageState(ctx(), fakeDeps(...replies))
     await s._onRefresh()
@@ -223,6 +225,7 @@ describe('credit page', () => {
     ['lines', [reply('0', { creditList: [{ shopcode: 'SH1' }] })], 1, StateType.loading],
     ['no line', [reply('0', { creditList: [] })], 0, StateType.credit],
     ['no packet', [reply('0')], 0, StateType.failed],
+    ['lines that are an object', [reply('0', { creditList: {} })], 0, StateType.failed],
     ['a second key request', [reply('100000'), reply('100000')], 0, StateType.failed],
     ['a key request, then lines', [reply('100000'), reply('0', { creditList: [{}, {}] })], 2, StateType.loading],
   ])('after %s', async (_name, replies, cards, type) => {

@@ -1,7 +1,7 @@
 /** State of the credit page (`CreditPage`): the buyer credit each shop grants ("100600"); the latest refresh wins. */
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { StoreCreditModel, type Credit } from '@/common/model/store_credit_model'
-import { isJsonObject } from '@/common/utils/json_object'
+import { isJsonObject, presentButNoList } from '@/common/utils/json_object'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { StateType } from '@/ui/widget/state_type'
 import { requestResent, screenServices, type ScreenServices } from './screen_services'
@@ -28,7 +28,9 @@ export class _CreditPageState {
       this.services.toast(this.ctx, reply.errorMessage)
       return null
     }
-    return isJsonObject(reply.responsePacket) ? StoreCreditModel.fromJson(reply.responsePacket) : null
+    const packet = reply.responsePacket
+    // Credits of another kind than a list are a broken reply, not a buyer without credit.
+    return isJsonObject(packet) && !presentButNoList(packet.creditList) ? StoreCreditModel.fromJson(packet) : null
   }
 
   /** The cards shown stay until the reply has been handled. */

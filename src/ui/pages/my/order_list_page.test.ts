@@ -87,6 +87,8 @@ describe('an order list tab', () => {
     ['a new key twice', [reply('100000'), reply('100000')], [], StateType.failed],
     ['no orders', [listPage(0, 0)], [], StateType.order],
     ['a packet without a list', [ok], [], StateType.order],
+    ['orders that are an object', [reply('0', '', { orders: {} })], [], StateType.failed],
+    ['orders that are a text', [reply('0', '', { orders: 'DD1' })], [], StateType.failed],
   ])('a first load with %s shows %s', async (_name, replies, toasts, placeholder) => {
     const t = tab(0, replies)
     await t.state._onRefresh()

@@ -8,7 +8,7 @@ import { markRaw } from 'vue'
 import { BusyKeys } from '@/common/utils/busy_guard'
 import { EnvelopeCodes } from '@/common/constants/action_codes'
 import { OrderPageModel, type Order } from '@/common/model/order_page_model'
-import { isJsonObject } from '@/common/utils/json_object'
+import { isJsonObject, presentButNoList } from '@/common/utils/json_object'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { StateType } from '@/ui/widget/state_type'
 import {
@@ -78,7 +78,9 @@ export class _OrderListPageState {
         this.services.toast(this.ctx, reply.errorMessage)
         return null
       }
-      return isJsonObject(reply.responsePacket) ? OrderPageModel.fromJson(reply.responsePacket) : null
+      const packet = reply.responsePacket
+      // Orders of another kind than a list are a broken reply, not a page without orders.
+      return isJsonObject(packet) && !presentButNoList(packet.orders) ? OrderPageModel.fromJson(packet) : null
     }
     return null
   }

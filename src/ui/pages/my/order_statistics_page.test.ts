@@ -77,6 +77,7 @@ describe('OrderStatisticsPage state', () => {
     ['no reply', null, StateType.failed],
     ['a refusal', code('-1', '参数错误'), StateType.failed],
     ['two new keys', code('100000'), StateType.failed],
+    ['months that are an object', ok({ orderStatisticsList: {} }), StateType.failed],
   ])('a first load with %s shows its placeholder', async (_name, reply, type) => {
     const p = page({ [ACTION_ORDER_STATISTICS]: [reply] })
     await p.state._onRefresh()

@@ -8,7 +8,7 @@ import { OrderStatisticsModel, type OrderStatistics } from '@/common/model/Order
 import { OrderPageModel, type Order } from '@/common/model/order_page_model'
 import { httpsRequest, type ReplyMap } from '@/common/service/service_utils'
 import { DateUtils } from '@/common/utils/DateUtils'
-import { isJsonObject } from '@/common/utils/json_object'
+import { isJsonObject, presentButNoList } from '@/common/utils/json_object'
 import { debugPrint } from '@/common/utils/log_util'
 import { Utils } from '@/common/utils/Utils'
 import type { BuildContext } from '@/ui/routers/build_context'
@@ -100,7 +100,9 @@ export class _OrderStatisticsPageState {
         this.services.toast(this.ctx, reply.errorMessage)
         return null
       }
-      return isJsonObject(reply.responsePacket) ? OrderStatisticsModel.fromJson(reply.responsePacket) : null
+      const packet = reply.responsePacket
+      // Months of another kind than a list are a broken reply, not a query without months.
+      return isJsonObject(packet) && !presentButNoList(packet.orderStatisticsList) ? OrderStatisticsModel.fromJson(packet) : null
     }
     return null
   }

@@ -4,7 +4,7 @@
  */
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { RefundPageModel, type Refund, type RefundReason } from '@/common/model/refund_page_model'
-import { isJsonObject } from '@/common/utils/json_object'
+import { isJsonObject, presentButNoList } from '@/common/utils/json_object'
 import type { BuildContext } from '@/ui/routers/build_context'
 import { StateType } from '@/ui/widget/state_type'
 import { requestResent, screenServices, type ScreenServices } from './screen_services'
@@ -50,7 +50,9 @@ export class _RefundListPageState {
       this.services.toast(this.ctx, reply.errorMessage)
       return null
     }
-    return isJsonObject(reply.responsePacket) ? RefundPageModel.fromJson(reply.responsePacket) : null
+    const packet = reply.responsePacket
+    // Rows of another kind than a list are a broken reply, not a page without rows.
+    return isJsonObject(packet) && !presentButNoList(packet.refundList) ? RefundPageModel.fromJson(packet) : null
   }
 
   /** The first page again; the rows shown stay until the reply has been handled. */

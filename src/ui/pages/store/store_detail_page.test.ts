@@ -77,6 +77,8 @@ describe('the stall page paging', () => {
     ['"0" without a packet', [fail('0')], [], StateType.failed, null],
     ['a new key twice', [fail('100000'), fail('100000')], [], StateType.failed, null],
     ['a stall without goods', [stallPage(0, 0)], [], StateType.goods, null],
+    ['a stall that is a text', [{ code: '0', errorMessage: '', responsePacket: { shop: 'SH001' } }], [], StateType.failed, null],
+    ['goods that are an object', [{ code: '0', errorMessage: '', responsePacket: { shop: { shopcode: 'SH001', goods: {} } } }], [], StateType.failed, null],
   ])('a first load with %s shows its placeholder', async (_name, replies, toasts, kind, refusal) => {
     const p = page(replies)
     await p.state._onRefresh()

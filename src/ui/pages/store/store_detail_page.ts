@@ -2,7 +2,7 @@
  * State of the stall page: the stall and its goods in pages of 20. A refresh makes every
  * reply of an earlier load worthless (latest wins), and only one next page loads at a time.
  */
-import { isJsonObject } from '@/common/utils/json_object'
+import { isJsonObject, presentButNoList, presentButNoObject } from '@/common/utils/json_object'
 import { fetchAppReviewFlag } from '@/common/service/app_review'
 import { ActionCodes, EnvelopeCodes } from '@/common/constants/action_codes'
 import { StoreDetailsModel, type DetailsShop, type StoreGoods } from '@/common/model/store_model'
@@ -77,7 +77,12 @@ export class _StoreDetailPageState {
     if (reply === null || !this.live) return null
     if (reply.code === EnvelopeCodes.keyExchanged) return rerun ? null : this._getData(pageNum, refused, true)
     if (reply.code === EnvelopeCodes.success) {
-      return isJsonObject(reply.responsePacket) ? StoreDetailsModel.fromJson(reply.responsePacket) : null
+      const packet = reply.responsePacket
+      if (!isJsonObject(packet)) return null
+      // A stall or goods of another kind is a broken reply, not a stall without goods.
+      const shop = packet.shop
+      if (presentButNoObject(shop) || (isJsonObject(shop) && presentButNoList(shop.goods))) return null
+      return StoreDetailsModel.fromJson(packet)
     }
     this.services.toast(this.ctx, reply.errorMessage)
     refused?.(reply.errorMessage)
