@@ -65,6 +65,7 @@ describe('_AddressPage', () => {
     ['an error code', [{ code: '-1', errorMessage: '系统繁忙', responsePacket: null }], 1],
     ['"100000" twice', [KEY, KEY], 0],
     ['a packet without the list', [ok({})], 0],
+    ['a list of which no entry is an address', [ok({ addresses: [1, 'x', null] })], 0],
   ])('a failed load (%s) changes neither the list nor the checkout, and offers a reload', async (_n, replies, toasts) => {
     const { state, deps } = setUp([list(addr('A1', 'Y')), ...replies])
     await state._initAddressData()

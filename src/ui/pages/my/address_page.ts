@@ -88,8 +88,10 @@ export class _AddressPage {
     }
     if (!isJsonObject(reply.responsePacket)) return this._failed()
     const list = AddressesModel.fromJson(reply.responsePacket).addresses
-    // A packet without the list is no answer: the checkout keeps its address.
-    if (list === null) return this._failed()
+    // A packet without the list is no answer, nor is a list of which no entry is an address:
+    // the checkout keeps its address.
+    const sent = reply.responsePacket.addresses
+    if (list === null || (list.length === 0 && Array.isArray(sent) && sent.length > 0)) return this._failed()
     this.addressList = [...list]
     this.drawn++
     for (const a of list) if (a.isdefault === 'Y') this.deps.changeAddress(a)
