@@ -67,9 +67,12 @@ describe('APPToast', () => {
     expect(appToastState.entry).toBeNull()
   })
 
-  it('shows nothing without a context', async () => {
-    await APPToast.toast(null, { msg: 'x' })
-    expect(appToastState.entry).toBeNull()
+  it.each([
+    ['no context', null],
+    ['the context of a screen that has closed (a reply that came late)', { mounted: false }],
+  ])('shows nothing with %s', (_name, ctx) => {
+    void APPToast.toast(ctx, { msg: 'x' })
+    expect(appToastState).toMatchObject({ entry: null, showing: false, msg: null })
   })
 
   it.each([

@@ -78,9 +78,12 @@ export function argbToCss(argb: number): string {
 export class APPToast {
   private constructor() {}
 
-  /** Starts one show cycle; completes when that cycle ends. Without a context nothing shows. */
+  /**
+   * Starts one show cycle; completes when that cycle ends. Without a context, or with the
+   * context of a screen that has closed (a late reply, a late refusal), nothing shows.
+   */
   static async toast(ctx: BuildContext | null | undefined, opts: ToastOptions = {}): Promise<void> {
-    if (!ctx) return
+    if (!ctx?.mounted) return
     const s = appToastState
     s.msg = opts.msg ?? null
     s.showTime = opts.showTime ?? 1000
