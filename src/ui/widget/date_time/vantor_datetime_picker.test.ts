@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, nextTick } from 'vue'
 import { BackKey } from '@/platform/back_key'
+import { page, pageStack } from '@/ui/routers/navigator_router'
 import { DatePicker } from './vantor_datetime_picker'
 import { DatePickerTheme } from './datetime_picker_theme'
 import { LocaleType } from './i18n_model'
@@ -98,6 +99,28 @@ describe('DatePicker.showDatePicker', () => {
     close()
     await expect(result).resolves.toBeNull()
     expect(onConfirm).not.toHaveBeenCalled()
+    expect(BackKey.dispatch()).toBe(false)
+  })
+
+  it('stays open under a page pushed later, and goes with its page when the stack is rebuilt without it', async () => {
+    const View = defineComponent({ render: () => null })
+    void pageStack.replaceAll(page(View))
+    void pageStack.push(page(View))
+    const owner = pageStack.top!.id
+    const layer = document.body.appendChild(document.createElement('div'))
+    let outcome: Date | null | 'open' = 'open'
+    void DatePicker.showDatePicker({ mounted: true, entryId: owner, teleportTarget: layer }, { currentTime: day(2020, 5, 5) }).then((d) => (outcome = d))
+    await settle()
+    void pageStack.push(page(View))
+    await settle()
+    expect([outcome, layer.querySelector('.van-popup') !== null]).toEqual(['open', true])
+
+    void pageStack.replaceAll(page(View))
+    await settle()
+    expect(outcome).toBeNull()
+    expect(document.querySelector('.van-popup')).toBeNull()
+    expect(layer.childElementCount).toBe(0)
+    // Its back-key interceptor went with it.
     expect(BackKey.dispatch()).toBe(false)
   })
 

@@ -1,5 +1,6 @@
 import { createApp, h } from 'vue'
 import type { BuildContext } from '@/ui/routers/build_context'
+import { pageStack } from '@/ui/routers/navigator_router'
 import { popupTarget } from '../app_popup_host'
 import { DatePickerModel } from './date_model'
 import { DatePickerTheme } from './datetime_picker_theme'
@@ -72,6 +73,16 @@ export class DatePicker {
       const target = popupTarget(context)
       const host = document.createElement('div')
       ;(typeof target === 'string' ? document.body : target).appendChild(host)
+      let offStack: (() => void) | null = null
+      let gone = false
+      const teardown = () => {
+        if (gone) return
+        gone = true
+        offStack?.()
+        offStack = null
+        app.unmount()
+        host.remove()
+      }
       const app = createApp({
         render: () =>
           h(DatePickerSheet, {
@@ -88,13 +99,20 @@ export class DatePicker {
               resolve(result)
               if (result !== null) route.onConfirm?.(result)
             },
-            onClosed: () => {
-              app.unmount()
-              host.remove()
-            },
+            onClosed: teardown,
           }),
       })
       app.mount(host)
+      // The sheet is an app of its own: a page taken off the stack while it is open (the stack
+      // rebuilt after a login, say) would leave it mounted in a detached layer for good.
+      const entryId = context?.entryId
+      if (entryId !== undefined) {
+        offStack = pageStack.subscribe(() => {
+          if (pageStack.entries.some((e) => e.id === entryId)) return
+          resolve(null)
+          teardown()
+        })
+      }
     })
   }
 }
