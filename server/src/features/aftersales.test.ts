@@ -40,6 +40,11 @@ describe('after-sales and value-added services', () => {
     expect((await tab(2, 1, OTHER)).refundList.every((r) => r.refundInfoList[0]!.guid.startsWith('RFU1002'))).toBe(true)
   })
 
+  it('dates every seeded application after the order of its line', async () => {
+    const records = [...(await tab(2)).refundList, ...(await tab(2, 2)).refundList] as (Row & { voCreatetime: string })[]
+    for (const r of records) expect(r.refundInfoList[0]!.voSqRefundTime > r.voCreatetime, `${r.detailno}: ${r.voCreatetime} → ${r.refundInfoList[0]!.voSqRefundTime}`).toBe(true)
+  })
+
   it('takes a refund request for an own paid line, works out the amounts and puts it under way', async () => {
     const line = (await tab(0)).refundList.find((r) => r.refund === 0)!
     expect((await call('100712', { detailno: line.detailno, reasonType: '7', refundReason: '' })).code).toBe('-1')
